@@ -1,0 +1,61 @@
+import { defineConfig } from 'vitest/config';
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildSettingsFromEnv, defineTable } from './tools/build-settings.ts';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
+export default defineConfig({
+  plugins: [svelte({ configFile: fileURLToPath(new URL('./svelte.config.js', import.meta.url)) })],
+  define: defineTable(buildSettingsFromEnv(), version),
+  // The host loads the page from a file address, so every asset path is relative.
+  base: './',
+  root: 'src/index',
+  publicDir: false,
+  build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
+  test: {
+    root: '.',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'zevolib/**/*.test.ts',
+            'src/lib/**/*.test.ts',
+            'src/native/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'test/node/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        resolve: { conditions: ['browser'] },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: [
+            'src/components/**/*.test.ts',
+            'src/views/**/*.test.ts',
+            'src/Main/**/*.test.ts',
+            'src/index/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['test/browser/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
