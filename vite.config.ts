@@ -12,7 +12,8 @@ export default defineConfig({
   // The host loads the page from a file address, so every asset path is relative.
   base: './',
   root: 'src/index',
-  publicDir: false,
+  // Files copied beside the page as they are (the printable seed template).
+  publicDir: 'public',
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
   test: {
     root: '.',
