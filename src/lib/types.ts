@@ -1,0 +1,66 @@
+// Records shared by the engine and the screens.
+
+/** A seed as a list of integers, each read modulo 27 as a position in the tryte alphabet. */
+export type SeedBytes = number[];
+
+export interface AddressObject {
+  address: string;
+  index: number;
+  spent: boolean;
+  balance: number;
+  checksum: string;
+}
+
+export interface SeedState {
+  title: string;
+  seed: SeedBytes;
+  meta: AddressObject[];
+}
+
+export interface AddressGenerationOptions {
+  index: number;
+  total: number;
+  security: number;
+}
+
+export interface Input {
+  balance: number;
+  keyIndex: number;
+  security: number;
+  address: string;
+}
+
+export interface Transfer {
+  address: string;
+  value: number;
+  message?: string;
+  tag?: string;
+  obsoleteTag?: string;
+}
+
+/** One bundle's transaction trytes, highest index first and the tail last. */
+export type BundleTrytes = string[];
+
+export type MigrationStatus = 'stitched' | 'submitted' | 'kyc_needed' | string;
+
+export interface MigrationLog {
+  bundleHash: string;
+  trytes: BundleTrytes;
+  key: string;
+  iv: string;
+  salt: string;
+  date: string;
+  status?: MigrationStatus;
+}
+
+export interface ActiveMigrationLog {
+  bundleHash?: string;
+  trytes?: BundleTrytes;
+  status?: MigrationStatus;
+  date?: string;
+}
+
+export interface ErrorLogEntry {
+  error: string;
+  timestamp: number;
+}
