@@ -1,0 +1,38 @@
+// Balanced-ternary addition of trit lists, wrapping modulo 3^length.
+
+// a + b wrapped into -1..1.
+function sum(a: number, b: number): number {
+  const s = a + b;
+  if (s === 2) return -1;
+  if (s === -2) return 1;
+  return s;
+}
+
+function cons(a: number, b: number): number {
+  return a === b ? a : 0;
+}
+
+function any(a: number, b: number): number {
+  const s = a + b;
+  return s > 0 ? 1 : s < 0 ? -1 : 0;
+}
+
+// One-trit full adder: a + b + c = s + 3k, returned as [s, k].
+function fullAdd(a: number, b: number, c: number): [number, number] {
+  const partial = sum(a, b);
+  const carry = any(cons(a, b), cons(partial, c));
+  return [sum(partial, c), carry];
+}
+
+/** Sum of two trit lists, as long as the longer one; the last carry is dropped. */
+export function add(a: ArrayLike<number>, b: ArrayLike<number>): number[] {
+  const length = Math.max(a.length, b.length);
+  const out = new Array<number>(length);
+  let carry = 0;
+  for (let j = 0; j < length; j++) {
+    const [s, k] = fullAdd(j < a.length ? a[j] : 0, j < b.length ? b[j] : 0, carry);
+    out[j] = s;
+    carry = k;
+  }
+  return out;
+}
