@@ -38,6 +38,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['src/components/dom-test-setup.ts'],
           include: [
             'src/components/**/*.test.ts',
             'src/views/**/*.test.ts',
