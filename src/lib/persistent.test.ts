@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
+import { createMemoryStorage, type KeyValueStorage } from './page-storage.ts';
+import { persistent } from './persistent.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+async function loadStores(storage: KeyValueStorage) {
+  vi.stubGlobal('localStorage', storage);
+  vi.resetModules();
+  return import('./stores.ts');
+}
+
+describe('persisted stores', () => {
+  it('write their initial values on a first start', async () => {
+    const storage = createMemoryStorage();
+    await loadStores(storage);
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      migrationLogs: '{}',
+      seedFirstAddresses: '[]',
+      lastFetchedStatesAt: 'null',
+      errorLog: '[]',
+      false: 'false',
+    });
+  });
+
+  it('read storage at creation and rewrite it compactly on every change', async () => {
+    const storage = createMemoryStorage({
+      false: 'true',
+      errorLog: '[ {"error": "boom", "timestamp": 5} ]',
+    });
+    const stores = await loadStores(storage);
+    expect(get(stores.hasReadPrivacyPolicy)).toBe(true);
+    expect(get(stores.errorLog)).toEqual([{ error: 'boom', timestamp: 5 }]);
+    expect(storage.getItem('errorLog')).toBe('[{"error":"boom","timestamp":5}]');
+
+    stores.migrationLogs.update((logs) => ({ ...logs, H: { bundleHash: 'H' } as never }));
+    expect(storage.getItem('migrationLogs')).toBe('{"H":{"bundleHash":"H"}}');
+    stores.lastFetchedStatesAt.set(1234);
+    expect(storage.getItem('lastFetchedStatesAt')).toBe('1234');
+  });
+
+  it('write nothing when a plain value is set to what it holds; a record always writes', () => {
+    const storage = createMemoryStorage({ flag: 'true', logs: '{}' });
+    const setItem = vi.spyOn(storage, 'setItem');
+    const flag = persistent('flag', false, storage);
+    const logs = persistent<Record<string, number>>('logs', {}, storage);
+    setItem.mockClear();
+    flag.set(true);
+    expect(setItem).not.toHaveBeenCalled();
+    logs.update((value) => value);
+    expect(setItem).toHaveBeenCalledWith('logs', '{}');
+  });
+
+  it('keep an unreadable stored text under a side key before replacing it', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unreadable = '{"HASH":{"key":"1,2,3"'; // cut short
+    const storage = createMemoryStorage({ migrationLogs: unreadable, errorLog: 'nope' });
+    const logs = persistent('migrationLogs', {}, storage);
+    const log = persistent('errorLog', [], storage);
+    expect(get(logs)).toEqual({});
+    expect(get(log)).toEqual([]);
+    expect(storage.getItem('migrationLogs')).toBe('{}');
+    expect(storage.getItem('migrationLogs.unreadable')).toBe(unreadable);
+    expect(storage.getItem('errorLog')).toBe('[]');
+    expect(storage.getItem('errorLog.unreadable')).toBe('nope');
+    // A second unreadable text does not overwrite the first copy.
+    storage.setItem('migrationLogs', 'again');
+    persistent('migrationLogs', {}, storage);
+    expect(storage.getItem('migrationLogs.unreadable')).toBe(unreadable);
+    expect(storage.getItem('migrationLogs.unreadable.2')).toBe('again');
+    // The console hears of it, but never the stored text.
+    const logged = error.mock.calls.flat().join(' ');
+    expect(logged).toContain('migrationLogs');
+    expect(logged).not.toContain('1,2,3');
+  });
+
+  it('leave an unreadable text in place when it cannot be copied aside', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = createMemoryStorage({ migrationLogs: 'broken' });
+    const realSet = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key.includes('unreadable')) throw new Error('QuotaExceededError');
+      realSet(key, value);
+    };
+    const logs = persistent<Record<string, number>>('migrationLogs', {}, storage);
+    expect(storage.getItem('migrationLogs')).toBe('broken');
+    logs.set({ a: 1 });
+    expect(storage.getItem('migrationLogs')).toBe('{"a":1}');
+  });
+
+  it('keep the value in memory when a write fails, and report it without the value', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = createMemoryStorage();
+    const logs = persistent<Record<string, string>>('migrationLogs', {}, storage);
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    logs.set({ secret: 'TOPSECRETVALUE' });
+    expect(get(logs)).toEqual({ secret: 'TOPSECRETVALUE' });
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls.flat().join(' ')).not.toContain('TOPSECRETVALUE');
+  });
+
+  it('use a stored value of another form as it reads, and an empty text as missing', () => {
+    const storage = createMemoryStorage({ migrationLogs: '[1,2]', errorLog: '' });
+    expect(get(persistent('migrationLogs', {}, storage))).toEqual([1, 2]);
+    expect(get(persistent('errorLog', [], storage))).toEqual([]);
+    expect(storage.getItem('errorLog')).toBe('[]');
+  });
+});
+
+describe('resetState', () => {
+  it('returns the migration stores to their start and leaves the persisted ones', async () => {
+    const storage = createMemoryStorage();
+    const s = await loadStores(storage);
+    s.view.set('transfer');
+    s.importSeed.set({ title: 'old', seed: [1], meta: [] });
+    s.exportSeed.set({ title: 'new', seed: [2], meta: [] });
+    s.importError.set(true);
+    s.prepareBundleError.set(true);
+    s.hasExportedCoffrex.set(true);
+    s.activeMigrationLog.set({ bundleHash: 'H' });
+    const oldHash = new Uint8Array(32).fill(9);
+    s.passwordHash.set(oldHash);
+    s.passwordSalt.set(new Uint8Array(16).fill(9));
+    s.migrationLogs.set({ H: {} as never });
+    s.seedFirstAddresses.set(['A']);
+    s.errorLog.set([{ error: 'x', timestamp: 1 }]);
+    s.lastFetchedStatesAt.set(7);
+    s.hasReadPrivacyPolicy.set(true);
+    const before = Object.fromEntries(storage.entries);
+
+    s.resetState();
+
+    expect(get(s.view)).toBe('');
+    expect(get(s.importSeed)).toBeNull();
+    expect(get(s.exportSeed)).toBeNull();
+    expect([get(s.importError), get(s.prepareBundleError), get(s.hasExportedCoffrex)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(get(s.activeMigrationLog)).toEqual({});
+    expect(get(s.passwordHash)).toEqual(new Uint8Array(32));
+    expect(get(s.passwordHash)).not.toBe(oldHash);
+    expect(oldHash[0]).toBe(9);
+    expect(get(s.passwordSalt)).toEqual(new Uint8Array(16));
+    expect(Object.fromEntries(storage.entries)).toEqual(before);
+    expect(get(s.seedFirstAddresses)).toEqual(['A']);
+  });
+});

@@ -1,0 +1,76 @@
+// Client of the migration backend, which takes the signed bundle for a secret and reports the
+// states of migrations.
+import { RENDALE_BACKEND_API_URL, RENDALE_USER_AGENT } from './config.ts';
+import type { BundleTrytes, MigrationStatus } from './types.ts';
+
+export interface SaveBundleResponse {
+  secret: unknown;
+  [field: string]: unknown;
+}
+
+export interface GetStatusResponse {
+  states: (MigrationStatus | null)[];
+  [field: string]: unknown;
+}
+
+export interface RendaleRequestOptions {
+  method: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class Rendale {
+  readonly url: string;
+
+  constructor(baseUrl: string = RENDALE_BACKEND_API_URL) {
+    this.url = `${baseUrl.replace(/\/+$/, '')}/bundle`;
+  }
+
+  /** One request: a reply outside 200-299 fails with exactly its body text as the message. */
+  async _fetch(url: string, options: RendaleRequestOptions): Promise<unknown> {
+    const response = await fetch(url, {
+      method: options.method,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(text);
+    return JSON.parse(text);
+  }
+
+  /** The states of the given bundle hashes, in their order; a reply of another length fails. */
+  async getStates(bundleHashes: string[]): Promise<GetStatusResponse> {
+    const reply = await this._fetch(`${this.url}/states`, {
+      method: 'POST',
+      body: { bundle_hashes: bundleHashes },
+    });
+    if (!isRecord(reply) || !Array.isArray(reply.states)) {
+      throw new Error('The migration backend sent no states');
+    }
+    if (reply.states.length !== bundleHashes.length) {
+      throw new Error(
+        `The migration backend sent ${reply.states.length} states for ${bundleHashes.length} bundles`,
+      );
+    }
+    return reply as GetStatusResponse;
+  }
+
+  /** Hands the bundle's trytes to the backend; its reply must hold the bundle's secret. */
+  async saveBundle(bundleHash: string, trytes: BundleTrytes): Promise<SaveBundleResponse> {
+    const reply = await this._fetch(`${this.url}/save/${bundleHash}`, {
+      method: 'POST',
+      body: { raw_trytes: trytes, agent: RENDALE_USER_AGENT },
+    });
+    if (!isRecord(reply) || reply.secret === undefined || reply.secret === null) {
+      throw new Error('The migration backend sent no secret for the bundle');
+    }
+    return reply as SaveBundleResponse;
+  }
+}
+
+/** The one client that the screens share. */
+export const rendaleApi = new Rendale();
