@@ -145,7 +145,16 @@ describe('Argon2 hook of the KDBX component', () => {
   const password = new Uint8Array(32).fill(3).buffer;
   const salt = new Uint8Array(32).fill(4).buffer;
   const derive = (memory: number, iterations: number, type: number, version: number) =>
-    kdbxweb.CryptoEngine.argon2(password, salt, memory, iterations, 32, 1, type, version);
+    kdbxweb.CryptoEngine.argon2(
+      password,
+      salt,
+      memory,
+      iterations,
+      32,
+      1,
+      type as never,
+      version as never,
+    );
 
   it('computes the variant the file asks for', async () => {
     const options = {
