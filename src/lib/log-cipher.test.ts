@@ -56,7 +56,9 @@ describe('log cipher', () => {
     const cipher = new Uint8Array(
       await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, raw),
     );
-    const failure: Error = await decrypt(toCommaText(cipher), toCommaText(iv), key).catch((e) => e);
+    const failure = (await decrypt(toCommaText(cipher), toCommaText(iv), key).catch(
+      (e) => e,
+    )) as Error;
     expect(failure).toBeInstanceOf(Error);
     expect(failure.message).not.toContain('SECRETWORD');
   });
