@@ -1,0 +1,306 @@
+// The command interface: every node operation as a method that checks its arguments, builds
+// the command and sends it through the transport, reporting through its completion callback.
+import * as errors from '../ternary/errors.ts';
+import {
+  isAddress,
+  isArrayOfAttachedTrytes,
+  isArrayOfHashes,
+  isArrayOfTrytes,
+  isHash,
+  isObject,
+  isTrytes,
+  isUri,
+  isValue,
+} from '../ternary/input-validator.ts';
+import { transactionObject, type Transaction } from '../ternary/transaction.ts';
+import * as apiCommands from './api-commands.ts';
+import type { NodeCommand, SearchValues } from './api-commands.ts';
+import { promised, respond, type Callback } from './callback.ts';
+import type { makeRequest } from './make-request.ts';
+import type { BalancesReply, TipSelectionOptions, TransactionsToApprove } from './types.ts';
+
+export const MAX_DEPTH = 15;
+export const REFERENCE_TRANSACTION_TOO_OLD = 'reference transaction is too old';
+export const nullHashTrytes = '9'.repeat(243);
+
+const BATCH_SIZE = 1000;
+const TAG_LENGTH = 27;
+const SPLIT_COMMANDS = ['findTransactions', 'getBalances', 'getInclusionStates', 'getTrytes'];
+const SPLIT_FIELDS = ['addresses', 'bundles', 'hashes', 'tags', 'transactions', 'approvees'];
+
+/** An address text (or list of them) cut to its 81 trytes. */
+function withoutChecksum(addresses: string[]): string[] {
+  return addresses.map((address) => address.slice(0, 81));
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+}
+
+function padTag(tag: string): string {
+  return tag.length < TAG_LENGTH ? tag + '9'.repeat(TAG_LENGTH - tag.length) : tag;
+}
+
+export class api {
+  _makeRequest: makeRequest;
+  sandbox: string | undefined;
+  /** The clock that stamps bundle timestamps, in milliseconds; tests fix it. */
+  clock: () => number = () => Date.now();
+
+  constructor(transport: makeRequest, isSandbox?: string) {
+    this._makeRequest = transport;
+    this.sandbox = isSandbox || undefined;
+  }
+
+  setApiTimeout(timeout: number): void {
+    this._makeRequest.setApiTimeout(timeout);
+  }
+
+  sendCommand(command: NodeCommand, callback: Callback<unknown>): void {
+    respond(callback, () => this.commandRequest(command));
+  }
+
+  /** The command sent whole, or in slices of 1000 when one of its lists is longer. */
+  commandRequest(command: NodeCommand): Promise<unknown> {
+    if (SPLIT_COMMANDS.includes(command.command)) {
+      const long = Object.keys(command).filter(
+        (field) =>
+          SPLIT_FIELDS.includes(field) &&
+          Array.isArray(command[field]) &&
+          (command[field] as unknown[]).length > BATCH_SIZE,
+      );
+      if (long.length > 0) return this._makeRequest.batchedRequest(command, long, BATCH_SIZE);
+    }
+    return this._makeRequest.request(command);
+  }
+
+  attachToMervix(
+    trunkTransaction: string,
+    branchTransaction: string,
+    minWeightMagnitude: number,
+    trytes: string[],
+    callback: Callback<unknown>,
+  ): void {
+    respond(callback, () => {
+      if (!isHash(trunkTransaction)) throw errors.invalidTrunkOrBranch(trunkTransaction);
+      if (!isHash(branchTransaction)) throw errors.invalidTrunkOrBranch(branchTransaction);
+      if (!isValue(minWeightMagnitude)) throw errors.notInt();
+      if (!isArrayOfTrytes(trytes)) throw errors.invalidTrytes();
+      return this.commandRequest(
+        apiCommands.attachToMervix(trunkTransaction, branchTransaction, minWeightMagnitude, trytes),
+      );
+    });
+  }
+
+  /**
+   * Hashes of the transactions that match a search record. The record's address and tag lists are
+   * replaced by their sent forms (81-tryte addresses, tags filled to 27 trytes).
+   */
+  findTransactions(searchValues: SearchValues, callback: Callback<string[]>): void {
+    respond(callback, () => {
+      if (!isObject(searchValues)) throw errors.invalidKey();
+      let pending: Error | undefined;
+      for (const key of Object.keys(searchValues)) {
+        const value = searchValues[key];
+        if (key === 'addresses') {
+          if (!isTextList(value)) {
+            pending = errors.invalidTrytes();
+            continue;
+          }
+          const cut = withoutChecksum(value);
+          searchValues.addresses = cut;
+          if (!isArrayOfHashes(cut)) pending = errors.invalidTrytes();
+        } else if (key === 'tags') {
+          if (!isTextList(value)) {
+            pending = errors.invalidTrytes();
+            continue;
+          }
+          const filled = value.map(padTag);
+          searchValues.tags = filled;
+          if (!filled.every((tag) => isTrytes(tag, TAG_LENGTH))) pending = errors.invalidTrytes();
+        } else if (key === 'bundles' || key === 'approvees') {
+          if (!isArrayOfHashes(value)) pending = errors.invalidTrytes();
+        } else {
+          pending = errors.invalidKey();
+        }
+      }
+      if (pending) throw pending;
+      return this.commandRequest(apiCommands.findTransactions(searchValues)) as Promise<string[]>;
+    });
+  }
+
+  /** Balances of addresses; tips may be left out (the callback in their place). */
+  getBalances(
+    addresses: string[],
+    threshold: number,
+    tipsOrCallback?: string[] | Callback<BalancesReply>,
+    maybeCallback?: Callback<BalancesReply>,
+  ): void {
+    const leftOut = typeof tipsOrCallback === 'function';
+    const callback = leftOut ? (tipsOrCallback as Callback<BalancesReply>) : maybeCallback;
+    const tips = leftOut ? [] : tipsOrCallback;
+    respond(callback, () => {
+      if (!isArrayOfHashes(addresses) || !isArrayOfHashes(tips)) throw errors.invalidTrytes();
+      const command = apiCommands.getBalances(withoutChecksum(addresses), threshold, tips);
+      return this.commandRequest(command) as Promise<BalancesReply>;
+    });
+  }
+
+  getInclusionStates(transactions: string[], tips: string[], callback: Callback<boolean[]>): void {
+    respond(callback, () => {
+      if (!isArrayOfHashes(transactions)) throw errors.invalidTrytes();
+      if (!isArrayOfHashes(tips)) throw errors.invalidTrytes();
+      const command = apiCommands.getInclusionStates(transactions, tips);
+      return this.commandRequest(command) as Promise<boolean[]>;
+    });
+  }
+
+  getNodeInfo(callback: Callback<Record<string, unknown>>): void {
+    respond(
+      callback,
+      () => this.commandRequest(apiCommands.getNodeInfo()) as Promise<Record<string, unknown>>,
+    );
+  }
+
+  getNeighbors(callback: Callback<unknown>): void {
+    respond(callback, () => this.commandRequest(apiCommands.getNeighbors()));
+  }
+
+  addNeighbors(uris: string[], callback: Callback<unknown>): void {
+    respond(callback, () => {
+      this.checkUris(uris);
+      return this.commandRequest(apiCommands.addNeighbors(uris));
+    });
+  }
+
+  removeNeighbors(uris: string[], callback: Callback<unknown>): void {
+    respond(callback, () => {
+      this.checkUris(uris);
+      return this.commandRequest(apiCommands.removeNeighbors(uris));
+    });
+  }
+
+  getTips(callback: Callback<string[]>): void {
+    respond(callback, () => this.commandRequest(apiCommands.getTips()) as Promise<string[]>);
+  }
+
+  /**
+   * Tips to approve. Options: left out or none, a reference hash, or a record whose `adjustDepth`
+   * retries a too-old reference at ever greater depth up to `maxDepth`.
+   */
+  getTransactionsToApprove(
+    depth: number,
+    optionsOrCallback?: TipSelectionOptions | string | null | Callback<TransactionsToApprove>,
+    maybeCallback?: Callback<TransactionsToApprove>,
+  ): void {
+    const leftOut = typeof optionsOrCallback === 'function';
+    const callback = leftOut
+      ? (optionsOrCallback as Callback<TransactionsToApprove>)
+      : maybeCallback;
+    const options = leftOut ? undefined : optionsOrCallback;
+    respond(callback, () => {
+      if (!isValue(depth)) throw errors.invalidInputs();
+      const record = isObject(options) ? (options as TipSelectionOptions) : undefined;
+      const reference = typeof options === 'string' ? options : record?.reference;
+      const adjustDepth = record?.adjustDepth === true;
+      const maxDepth = record?.maxDepth || MAX_DEPTH;
+      return this.tipsToApprove(depth, reference, adjustDepth, maxDepth);
+    });
+  }
+
+  private async tipsToApprove(
+    depth: number,
+    reference: string | undefined,
+    adjustDepth: boolean,
+    maxDepth: number,
+  ): Promise<TransactionsToApprove> {
+    for (let current = depth; ; current++) {
+      try {
+        const command = apiCommands.getTransactionsToApprove(current, reference);
+        return (await this.commandRequest(command)) as TransactionsToApprove;
+      } catch (error) {
+        const tooOld =
+          error instanceof Error && error.message.includes(REFERENCE_TRANSACTION_TOO_OLD);
+        if (!adjustDepth || !tooOld || current + 1 > maxDepth) throw error;
+      }
+    }
+  }
+
+  getTrytes(hashes: string[], callback: Callback<Array<string | null>>): void {
+    respond(callback, () => {
+      if (!isArrayOfHashes(hashes)) throw errors.invalidTrytes();
+      return this.commandRequest(apiCommands.getTrytes(hashes)) as Promise<Array<string | null>>;
+    });
+  }
+
+  interruptAttachingToMervix(callback: Callback<unknown>): void {
+    respond(callback, () => this.commandRequest(apiCommands.interruptAttachingToMervix()));
+  }
+
+  broadcastTransactions(trytes: string[], callback: Callback<unknown>): void {
+    respond(callback, () => {
+      if (!isArrayOfAttachedTrytes(trytes)) throw errors.invalidAttachedTrytes();
+      return this.commandRequest(apiCommands.broadcastTransactions(trytes));
+    });
+  }
+
+  storeTransactions(trytes: string[], callback: Callback<unknown>): void {
+    respond(callback, () => {
+      if (!isArrayOfAttachedTrytes(trytes)) throw errors.invalidAttachedTrytes();
+      return this.commandRequest(apiCommands.storeTransactions(trytes));
+    });
+  }
+
+  /** Transaction records of hashes; an empty or refused text gives none at its place. */
+  getTransactionsObjects(hashes: string[], callback: Callback<Array<Transaction | null>>): void {
+    respond(callback, () => {
+      if (!isArrayOfHashes(hashes)) throw errors.invalidInputs();
+      return promised<Array<string | null>>((done) => this.getTrytes(hashes, done)).then((trytes) =>
+        trytes.map((text, i) => (text ? transactionObject(text, hashes[i]) : null)),
+      );
+    });
+  }
+
+  findTransactionObjects(
+    searchValues: SearchValues,
+    callback: Callback<Array<Transaction | null>>,
+  ): void {
+    respond(callback, async () => {
+      const hashes = await promised<string[]>((done) => this.findTransactions(searchValues, done));
+      return promised<Array<Transaction | null>>((done) =>
+        this.getTransactionsObjects(hashes, done),
+      );
+    });
+  }
+
+  /** Inclusion states against the node's latest solid milestone. */
+  getLatestInclusion(hashes: string[], callback: Callback<boolean[]>): void {
+    respond(callback, async () => {
+      const info = await promised<Record<string, unknown>>((done) => this.getNodeInfo(done));
+      const tips = [info.latestSolidSubmervixMilestone as string];
+      return promised<boolean[]>((done) => this.getInclusionStates(hashes, tips, done));
+    });
+  }
+
+  storeAndBroadcast(trytes: string[], callback: Callback<unknown>): void {
+    respond(callback, async () => {
+      await promised((done) => this.storeTransactions(trytes, done));
+      return promised((done) => this.broadcastTransactions(trytes, done));
+    });
+  }
+
+  /** Spent states of one address or a list; always sent in one request. */
+  wereAddressesSpentFrom(addresses: string | string[], callback: Callback<boolean[]>): void {
+    respond(callback, () => {
+      const list = Array.isArray(addresses) ? addresses : [addresses];
+      if (!list.every(isAddress)) throw errors.invalidAddress();
+      const command = apiCommands.wereAddressesSpentFrom(withoutChecksum(list));
+      return this.commandRequest(command) as Promise<boolean[]>;
+    });
+  }
+
+  private checkUris(uris: unknown): void {
+    if (!Array.isArray(uris)) throw errors.invalidUri(uris);
+    for (const uri of uris) if (!isUri(uri)) throw errors.invalidUri(uri);
+  }
+}
