@@ -1,0 +1,229 @@
+import { keccak_384 } from '@noble/hashes/sha3.js';
+import { describe, expect, test } from 'vitest';
+import {
+  FastVesk,
+  blockNumber,
+  digestToBlockNumber,
+  digestToTrits,
+  hashChunkTimes,
+} from './fast-vesk.ts';
+import { Vesk } from './vesk.ts';
+
+// A deliberately plain model of the Vesk block conversions, on big integers, to hold the word
+// arithmetic of the fast path against.
+const HALF_3 = (3n ** 242n - 1n) / 2n;
+const MOD = 1n << 384n;
+
+function plainBlockBytes(trits: ArrayLike<number>): Uint8Array {
+  let u = 0n;
+  for (let j = 241; j >= 0; j--) u = u * 3n + BigInt(trits[j] + 1);
+  const n = u === 0n ? 0n : (u - HALF_3 + MOD) % MOD;
+  const bytes = new Uint8Array(48);
+  for (let i = 0; i < 48; i++) bytes[i] = Number((n >> BigInt(8 * (47 - i))) & 0xffn);
+  return bytes;
+}
+
+function plainDigestTrits(bytes: Uint8Array): number[] {
+  let x = 0n;
+  for (const b of bytes) x = (x << 8n) | BigInt(b);
+  if (x >= MOD / 2n) x -= MOD;
+  if (x === -(HALF_3 + 1n)) throw 'noborrow';
+  let v = ((x % 3n ** 242n) + 3n ** 242n) % 3n ** 242n;
+  if (v > HALF_3) v -= 3n ** 242n;
+  let u = v + HALF_3;
+  const out: number[] = [];
+  for (let j = 0; j < 242; j++) {
+    out.push(Number(u % 3n) - 1);
+    u /= 3n;
+  }
+  out.push(0);
+  return out;
+}
+
+function plainChunkHash(trits: ArrayLike<number>): number[] {
+  return plainDigestTrits(keccak_384(plainBlockBytes(trits)));
+}
+
+function numberOf(n: bigint): Uint32Array {
+  const out = new Uint32Array(12);
+  const m = ((n % MOD) + MOD) % MOD;
+  for (let i = 0; i < 12; i++) out[i] = Number((m >> BigInt(32 * i)) & 0xffffffffn);
+  return out;
+}
+
+function bigOf(words: Uint32Array): bigint {
+  let n = 0n;
+  for (let i = 11; i >= 0; i--) n = (n << 32n) | BigInt(words[i]);
+  return n;
+}
+
+function randomTrits(length: number, rnd = Math.random): Int8Array {
+  const out = new Int8Array(length);
+  for (let i = 0; i < length; i++) out[i] = Math.floor(rnd() * 3) - 1;
+  return out;
+}
+
+const allOnes = new Int8Array(243).fill(1);
+const allMinus = new Int8Array(243).fill(-1);
+
+describe('fast block conversion equals the plain big-number form', () => {
+  test.each([
+    ['zeros', new Int8Array(243)],
+    ['all 1', allOnes],
+    ['all -1', allMinus],
+    ['all -1 but trit 242', Int8Array.from(allMinus, (t, i) => (i === 242 ? 1 : t))],
+    ['1 then zeros', Int8Array.from({ length: 243 }, (_, i) => (i === 0 ? 1 : 0))],
+    ['-1 then zeros', Int8Array.from({ length: 243 }, (_, i) => (i === 0 ? -1 : 0))],
+  ])('block %s', (_name, trits) => {
+    const words = new Uint32Array(12);
+    blockNumber(trits, 0, words);
+    const expected = plainBlockBytes(trits);
+    const big = bigOf(words);
+    const bytes = Uint8Array.from({ length: 48 }, (_, i) =>
+      Number((big >> BigInt(8 * (47 - i))) & 0xffn),
+    );
+    expect(bytes).toEqual(expected);
+  });
+
+  test('random blocks and offsets', () => {
+    const source = randomTrits(243 * 40 + 7);
+    const words = new Uint32Array(12);
+    for (let k = 0; k < 40; k++) {
+      const offset = k * 243 + (k % 7);
+      blockNumber(source, offset, words);
+      const expected = plainBlockBytes(source.subarray(offset, offset + 243));
+      expect(bigOf(words)).toBe(BigInt('0x' + Buffer.from(expected).toString('hex')));
+    }
+  });
+
+  test('digest to trits at the edges of the balanced range and at random', () => {
+    const edges = [
+      0n,
+      1n,
+      -1n,
+      HALF_3,
+      HALF_3 + 1n,
+      -HALF_3,
+      -HALF_3 + 1n,
+      -HALF_3 - 2n,
+      MOD / 2n - 1n,
+      -(MOD / 2n),
+    ];
+    const randoms = Array.from({ length: 200 }, () =>
+      bigOf(Uint32Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32))),
+    );
+    for (const n of [...edges, ...randoms]) {
+      const words = numberOf(n);
+      const bytes = Uint8Array.from({ length: 48 }, (_, i) =>
+        Number((bigOf(words) >> BigInt(8 * (47 - i))) & 0xffn),
+      );
+      const out = new Int8Array(243);
+      digestToTrits(numberOf(n), out, 0);
+      expect(Array.from(out)).toEqual(plainDigestTrits(bytes));
+      // The block that these trits make, straight from the digest.
+      const block = numberOf(n);
+      digestToBlockNumber(block);
+      const viaTrits = new Uint32Array(12);
+      blockNumber(out, 0, viaTrits);
+      expect(block).toEqual(viaTrits);
+    }
+  });
+
+  test('the one digest without trits throws "noborrow" on both paths', () => {
+    expect(() => digestToTrits(numberOf(-(HALF_3 + 1n)), new Int8Array(243), 0)).toThrow(
+      'noborrow',
+    );
+    expect(() => digestToBlockNumber(numberOf(-(HALF_3 + 1n)))).toThrow('noborrow');
+  });
+});
+
+describe('fast chained chunk hashes', () => {
+  test('equal repeated plain hashes of the chunk', () => {
+    for (const times of [0, 1, 2, 13, 26]) {
+      const chunk = randomTrits(243);
+      let expected: ArrayLike<number> = chunk;
+      for (let n = 0; n < times; n++) expected = plainChunkHash(expected);
+      const out = new Int8Array(243);
+      hashChunkTimes(chunk, 0, times, out, 0);
+      expect(Array.from(out)).toEqual(Array.from(expected));
+    }
+  });
+});
+
+describe('FastVesk behaves as the Vesk sponge', () => {
+  test('random absorb and squeeze sequences give the same trits', () => {
+    for (let round = 0; round < 20; round++) {
+      const fast = new FastVesk();
+      const plain = new Vesk();
+      for (let step = 0; step < 4; step++) {
+        const blocks = 1 + Math.floor(Math.random() * 4);
+        const offset = Math.floor(Math.random() * 5);
+        const input = Array.from(randomTrits(blocks * 243 + offset));
+        fast.absorb(input, offset, blocks * 243);
+        plain.absorb(input, offset, blocks * 243);
+        if (Math.random() < 0.6) {
+          const n = (1 + Math.floor(Math.random() * 3)) * 243;
+          const a: number[] = [];
+          const b: number[] = [];
+          fast.squeeze(a, 0, n);
+          plain.squeeze(b, 0, n);
+          expect(a).toEqual(b);
+        }
+        if (Math.random() < 0.2) {
+          fast.reset();
+          plain.reset();
+        }
+      }
+      const a = new Int8Array(486);
+      const b = new Int8Array(486);
+      fast.squeeze(a, 0, 486);
+      plain.squeeze(b, 0, 486);
+      expect(a).toEqual(b);
+    }
+  });
+
+  test('a long absorb crossing many Keccak blocks', () => {
+    const input = randomTrits(6561 * 2);
+    const fast = new FastVesk();
+    const plain = new Vesk();
+    fast.absorb(input, 0, input.length);
+    plain.absorb(input, 0, input.length);
+    const a = new Int8Array(243);
+    const b = new Int8Array(243);
+    fast.squeeze(a, 0, 243);
+    plain.squeeze(b, 0, 243);
+    expect(a).toEqual(b);
+  });
+
+  test('refuses bad lengths with the sponge texts and leaves its state as it was', () => {
+    const fast = new FastVesk();
+    const plain = new Vesk();
+    const input = randomTrits(486);
+    fast.absorb(input, 0, 243);
+    plain.absorb(input, 0, 243);
+    expect(() => fast.absorb(input, 0, 300)).toThrow('Illegal length provided');
+    expect(() => fast.squeeze([], 0, 100)).toThrow('Illegal length provided');
+    expect(() => fast.absorb(input, 0, 0)).toThrow('Invalid trits length');
+    expect(() => fast.absorb(input, 243, 486)).toThrow('Invalid trits length');
+    const a = new Int8Array(243);
+    const b = new Int8Array(243);
+    fast.squeeze(a, 0, 243);
+    plain.squeeze(b, 0, 243);
+    expect(a).toEqual(b);
+  });
+
+  test('a squeeze of length 0 still chains one digest, as the sponge does', () => {
+    const input = randomTrits(243);
+    const fast = new FastVesk();
+    const plain = new Vesk();
+    fast.absorb(input, 0, 243);
+    plain.absorb(input, 0, 243);
+    fast.squeeze([], 0, 0);
+    plain.squeeze([], 0, 0);
+    const a = new Int8Array(243);
+    const b = new Int8Array(243);
+    fast.squeeze(a, 0, 243);
+    plain.squeeze(b, 0, 243);
+    expect(a).toEqual(b);
+  });
+});

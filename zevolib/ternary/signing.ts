@@ -1,0 +1,161 @@
+// One-time signatures on the Vesk hash: private keys, their digests and addresses, signature
+// fragments and their check. The address worker's native generator derives the same addresses,
+// so every step here must stay exactly as it is: a changed detail orphans the user's funds.
+import { add } from './adder.ts';
+import { fromValue, trits as toTrits, trytes as toTrytes } from './converter.ts';
+import { invalidBundleHash } from './errors.ts';
+import {
+  FastVesk,
+  blockNumber,
+  digestToBlockNumber,
+  digestToTrits,
+  hashChain,
+} from './fast-vesk.ts';
+import { normalizedBundle } from './normalized-bundle.ts';
+
+const HASH_LENGTH = 243;
+const CHUNKS = 27;
+const FRAGMENT_LENGTH = HASH_LENGTH * CHUNKS;
+// Each chunk of a key fragment is hashed this often for its digest; a signature hashes it
+// 13 - n times and its check the remaining n + 13 times.
+const CHAIN_LENGTH = 26;
+
+// Scratch for the chunk loops; every call fills it before reading it.
+const chunkBlock = new Uint32Array(12);
+const chunkDigest = new Uint32Array(12);
+
+/**
+ * The private key of a seed (trit list), a key index and a security level: `length` fragments
+ * of 6561 trits. An ordinary seed list is padded in place with zero trits to a whole number of
+ * 243-trit blocks.
+ */
+function key(seed: number[] | Int8Array, index: number, length: number): Int8Array {
+  let padded: ArrayLike<number> = seed;
+  if (seed.length % HASH_LENGTH !== 0) {
+    if (Array.isArray(seed)) {
+      while (seed.length % HASH_LENGTH !== 0) seed.push(0);
+    } else {
+      const grown = new Int8Array(Math.ceil(seed.length / HASH_LENGTH) * HASH_LENGTH);
+      grown.set(seed);
+      padded = grown;
+    }
+  }
+  const subseed = add(padded, fromValue(index));
+  const sponge = new FastVesk();
+  sponge.absorb(subseed, 0, subseed.length);
+  sponge.squeeze(subseed, 0, subseed.length);
+  sponge.reset();
+  sponge.absorb(subseed, 0, subseed.length);
+
+  const result = new Int8Array(length * FRAGMENT_LENGTH);
+  const squeezed = new Int8Array(subseed.length);
+  for (let block = 0; block < length * CHUNKS; block++) {
+    // Only the first block of each (longer-seed) squeeze goes into the key.
+    sponge.squeeze(squeezed, 0, subseed.length);
+    result.set(squeezed.subarray(0, HASH_LENGTH), block * HASH_LENGTH);
+  }
+  subseed.fill(0);
+  squeezed.fill(0);
+  return result;
+}
+
+/** One 243-trit digest per whole 6561-trit fragment of a key. */
+function digests(key: ArrayLike<number>): Int8Array {
+  const fragments = Math.floor(key.length / FRAGMENT_LENGTH);
+  const result = new Int8Array(fragments * HASH_LENGTH);
+  const sponge = new FastVesk();
+  for (let f = 0; f < fragments; f++) {
+    sponge.reset();
+    for (let c = 0; c < CHUNKS; c++) {
+      blockNumber(key, f * FRAGMENT_LENGTH + c * HASH_LENGTH, chunkBlock);
+      hashChain(chunkBlock, CHAIN_LENGTH, chunkDigest);
+      digestToBlockNumber(chunkDigest);
+      sponge.absorbNumber(chunkDigest);
+    }
+    sponge.squeeze(result, f * HASH_LENGTH, HASH_LENGTH);
+  }
+  chunkBlock.fill(0);
+  chunkDigest.fill(0);
+  return result;
+}
+
+/** The 243-trit address of a key's digests. */
+function address(digests: ArrayLike<number>): Int8Array {
+  const result = new Int8Array(HASH_LENGTH);
+  const sponge = new FastVesk();
+  sponge.absorb(digests, 0, digests.length);
+  sponge.squeeze(result, 0, HASH_LENGTH);
+  return result;
+}
+
+/** The digest that a signature fragment stands for under one third of a normalized bundle hash. */
+function digest(
+  normalizedBundleFragment: ArrayLike<number>,
+  signatureFragment: ArrayLike<number>,
+): Int8Array {
+  if (signatureFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
+  const sponge = new FastVesk();
+  for (let c = 0; c < CHUNKS; c++) {
+    blockNumber(signatureFragment, c * HASH_LENGTH, chunkBlock);
+    const times = normalizedBundleFragment[c] + 13;
+    hashChain(chunkBlock, times, chunkDigest);
+    if (times > 0) digestToBlockNumber(chunkDigest);
+    sponge.absorbNumber(chunkDigest);
+  }
+  const result = new Int8Array(HASH_LENGTH);
+  sponge.squeeze(result, 0, HASH_LENGTH);
+  return result;
+}
+
+/** Signs one third of a normalized bundle hash with one 6561-trit key fragment. */
+function signatureFragment(
+  normalizedBundleFragment: ArrayLike<number>,
+  keyFragment: ArrayLike<number>,
+): Int8Array {
+  if (keyFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
+  const result = new Int8Array(FRAGMENT_LENGTH);
+  for (let c = 0; c < CHUNKS; c++) {
+    const at = c * HASH_LENGTH;
+    const times = 13 - normalizedBundleFragment[c];
+    if (times === 0) {
+      for (let i = 0; i < HASH_LENGTH; i++) result[at + i] = keyFragment[at + i];
+      continue;
+    }
+    blockNumber(keyFragment, at, chunkBlock);
+    hashChain(chunkBlock, times, chunkDigest);
+    digestToTrits(chunkDigest, result, at);
+  }
+  chunkBlock.fill(0);
+  chunkDigest.fill(0);
+  return result;
+}
+
+/**
+ * True when the signature fragments (2187-tryte texts, in bundle order) belong to the expected
+ * 81-tryte address under the bundle hash. An empty fragment list answers false.
+ */
+function validateSignatures(
+  expectedAddress: string,
+  signatureFragments: readonly string[],
+  bundleHash: string,
+): boolean {
+  if (!bundleHash) throw invalidBundleHash();
+  if (signatureFragments.length === 0) return false;
+  const normalized = normalizedBundle(bundleHash);
+  const fragmentDigests = new Int8Array(signatureFragments.length * HASH_LENGTH);
+  for (let k = 0; k < signatureFragments.length; k++) {
+    const third = normalized.slice((k % 3) * CHUNKS, (k % 3) * CHUNKS + CHUNKS);
+    const fragment = toTrits(signatureFragments[k]);
+    fragmentDigests.set(digest(third, fragment), k * HASH_LENGTH);
+  }
+  return toTrytes(address(fragmentDigests)) === expectedAddress;
+}
+
+export const Signing = {
+  key,
+  digests,
+  address,
+  digest,
+  signatureFragment,
+  validateSignatures,
+};
