@@ -1,3 +1,6 @@
+// Unmounts what each test rendered, after the test.
+import '@testing-library/svelte/vitest';
+
 // jsdom has no Web Animations: a stand-in that finishes after the requested duration, on the
 // ordinary timer queue, so fades end on time under real and fake timers alike.
 if (typeof Element !== 'undefined' && !Element.prototype.animate) {

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { render } from '@testing-library/svelte';
+import Header from './Header.svelte';
+import StatusBanner from './StatusBanner.svelte';
+import Loading from './Loading.svelte';
+import Wave from './Wave.svelte';
+import { CHAT_INVITE_URL, STATUS_PAGE_URL } from '../native/links.ts';
+
+const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+describe('Header', () => {
+  it('shows the logo with its alternative text and the help link to the chat server', () => {
+    const { container } = render(Header);
+    const logo = container.querySelector('img') as HTMLImageElement;
+    expect(logo.getAttribute('src')).toBe('./brenlow.svg');
+    expect(logo.getAttribute('alt')).toBe('Brenlow');
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['316', '73']);
+    const help = container.querySelector('.help');
+    expect(squash(help?.textContent)).toBe('Need help? Visit our Discord');
+    expect(help?.querySelector('a')?.textContent).toBe('Visit our Discord');
+    expect(help?.querySelector('a')?.getAttribute('href')).toBe(CHAT_INVITE_URL);
+  });
+});
+
+describe('StatusBanner', () => {
+  it('states the migration period and links the status page by its address', () => {
+    const { container } = render(StatusBanner);
+    const paragraph = container.querySelector('p');
+    expect(squash(paragraph?.textContent)).toBe(
+      'The migration period is 5pm (UTC) 29th Feb to 5pm (UTC) 7th March. Further action may be ' +
+        'required, so please check back regularly for updates. For more information visit ' +
+        `${STATUS_PAGE_URL}.`,
+    );
+    expect(paragraph?.querySelector('strong')?.textContent).toBe(
+      '5pm (UTC) 29th Feb to 5pm (UTC) 7th March',
+    );
+    const link = paragraph?.querySelector('a');
+    expect(link?.getAttribute('href')).toBe(STATUS_PAGE_URL);
+    expect(link?.textContent).toBe(STATUS_PAGE_URL);
+  });
+});
+
+describe('Loading and Wave', () => {
+  it('the spinner draws its dotted mark in the text colour', () => {
+    const { container } = render(Loading);
+    const mark = container.querySelector('svg.mark');
+    expect(mark?.getAttribute('width')).toBe('120');
+    expect(mark?.querySelectorAll('circle').length).toBeGreaterThan(5);
+    expect(mark?.querySelector('g')?.getAttribute('fill')).toBe('currentColor');
+  });
+
+  it('the wave draws two copies of one shape', () => {
+    const { container } = render(Wave);
+    const paths = [...container.querySelectorAll('svg path')].map((p) => p.getAttribute('d'));
+    expect(paths).toHaveLength(2);
+    expect(paths[0]).toBe(paths[1]);
+  });
+});
