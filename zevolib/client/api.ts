@@ -15,7 +15,7 @@ import {
 import { transactionObject, type Transaction } from '../ternary/transaction.ts';
 import * as apiCommands from './api-commands.ts';
 import type { NodeCommand, SearchValues } from './api-commands.ts';
-import { promised, respond, type Callback } from './callback.ts';
+import { once, promised, respond, toError, type Callback } from './callback.ts';
 import type { makeRequest } from './make-request.ts';
 import type { BalancesReply, TipSelectionOptions, TransactionsToApprove } from './types.ts';
 
@@ -265,28 +265,53 @@ export class api {
     searchValues: SearchValues,
     callback: Callback<Array<Transaction | null>>,
   ): void {
-    respond(callback, async () => {
-      const hashes = await promised<string[]>((done) => this.findTransactions(searchValues, done));
-      return promised<Array<Transaction | null>>((done) =>
-        this.getTransactionsObjects(hashes, done),
-      );
-    });
+    this.chain<string[], Array<Transaction | null>>(
+      callback,
+      (done) => this.findTransactions(searchValues, done),
+      (hashes, done) => this.getTransactionsObjects(hashes, done),
+    );
   }
 
   /** Inclusion states against the node's latest solid milestone. */
   getLatestInclusion(hashes: string[], callback: Callback<boolean[]>): void {
-    respond(callback, async () => {
-      const info = await promised<Record<string, unknown>>((done) => this.getNodeInfo(done));
-      const tips = [info.latestSolidSubmervixMilestone as string];
-      return promised<boolean[]>((done) => this.getInclusionStates(hashes, tips, done));
-    });
+    this.chain<Record<string, unknown>, boolean[]>(
+      callback,
+      (done) => this.getNodeInfo(done),
+      (info, done) =>
+        this.getInclusionStates(hashes, [info.latestSolidSubmervixMilestone as string], done),
+    );
   }
 
   storeAndBroadcast(trytes: string[], callback: Callback<unknown>): void {
-    respond(callback, async () => {
-      await promised((done) => this.storeTransactions(trytes, done));
-      return promised((done) => this.broadcastTransactions(trytes, done));
-    });
+    this.chain(
+      callback,
+      (done) => this.storeTransactions(trytes, done),
+      (_stored, done) => this.broadcastTransactions(trytes, done),
+    );
+  }
+
+  /**
+   * Two operations one after the other; the first one's error ends the chain. The first step's
+   * argument check still reports before the wrapper returns.
+   */
+  private chain<A, B>(
+    callback: Callback<B>,
+    first: (done: Callback<A>) => void,
+    second: (result: A, done: Callback<B>) => void,
+  ): void {
+    const report = once(callback);
+    try {
+      first((error, result) => {
+        if (error) return report(error);
+        try {
+          second(result as A, report);
+        } catch (thrown) {
+          report(toError(thrown));
+        }
+      });
+    } catch (thrown) {
+      report(toError(thrown));
+    }
   }
 
   /** Spent states of one address or a list; always sent in one request. */
