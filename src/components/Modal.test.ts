@@ -162,7 +162,7 @@ describe('Modal', () => {
   });
 
   it('runs the opening transitions of the overlay and window with their parameters', async () => {
-    const transitionBg = vi.fn(() => ({ duration: 40 }));
+    const transitionBg = vi.fn((_node: Element, _params: unknown) => ({ duration: 40 }));
     const { modal } = mountHost({ transitionBg, transitionBgProps: { duration: 40, marker: 1 } });
     modal.open(DialogView);
     await pass(100);
