@@ -1,0 +1,119 @@
+// A Keccak-384 sponge fed with whole 32-bit words, for the hashes of 48-byte ternary blocks.
+//
+// Word w of the input carries input bytes 4w..4w+3, the first byte in its lowest eight bits, which
+// is how Keccak lays bytes into its lanes. Padding is the original Keccak one (first padding byte
+// 0x01), not the SHA3 one.
+//
+// The state stays in the bit-interleaved, lane-complemented form that the permutation of
+// @noble/hashes works on, so a block costs one permutation and the conversion of only the words
+// that go in or come out, with no allocation. The tests hold it equal to keccak_384.
+
+import { _keccakP1600BI } from '@noble/hashes/sha3.js';
+
+/** Rate of Keccak-384 in 32-bit words (104 bytes). */
+const RATE_WORDS = 26;
+/** Output of Keccak-384 in 32-bit words (48 bytes). */
+export const DIGEST_WORDS = 12;
+
+// Words of the lanes (1, 7, 8, 14, 17, 22) that the permutation keeps complemented.
+const COMPLEMENTED = [2, 3, 14, 15, 16, 17, 28, 29, 34, 35, 44, 45];
+const EMPTY = new Int32Array(50);
+for (const i of COMPLEMENTED) EMPTY[i] = -1;
+
+// Even bits of x to its low half, odd bits to its high half.
+function unshuffle32(x: number): number {
+  let t = (x ^ (x >>> 1)) & 0x22222222;
+  x ^= t ^ (t << 1);
+  t = (x ^ (x >>> 2)) & 0x0c0c0c0c;
+  x ^= t ^ (t << 2);
+  t = (x ^ (x >>> 4)) & 0x00f000f0;
+  x ^= t ^ (t << 4);
+  t = (x ^ (x >>> 8)) & 0x0000ff00;
+  return x ^ t ^ (t << 8);
+}
+
+function shuffle32(x: number): number {
+  let t = (x ^ (x >>> 8)) & 0x0000ff00;
+  x ^= t ^ (t << 8);
+  t = (x ^ (x >>> 4)) & 0x00f000f0;
+  x ^= t ^ (t << 4);
+  t = (x ^ (x >>> 2)) & 0x0c0c0c0c;
+  x ^= t ^ (t << 2);
+  t = (x ^ (x >>> 1)) & 0x22222222;
+  return x ^ t ^ (t << 1);
+}
+
+export class KeccakState {
+  /** 25 lanes as 50 words in the permutation's interleaved form. */
+  private readonly state = Int32Array.from(EMPTY);
+  private readonly scratch = new Int32Array(50);
+  /** Next rate word to absorb into. */
+  private pos = 0;
+
+  /** Restarts: everything absorbed so far is discarded. */
+  reset(): void {
+    this.state.set(EMPTY);
+    this.scratch.fill(0);
+    this.pos = 0;
+  }
+
+  // XORs one plain word into rate word `pos` of the interleaved state.
+  private xorWord(pos: number, word: number): void {
+    const s = this.state;
+    const bits = unshuffle32(word);
+    if ((pos & 1) === 0) {
+      s[pos] ^= bits & 0xffff;
+      s[pos + 1] ^= bits >>> 16;
+    } else {
+      s[pos - 1] ^= bits << 16;
+      s[pos] ^= bits & 0xffff0000;
+    }
+  }
+
+  /** Absorbs `count` words of `words` from `start`. */
+  update(words: ArrayLike<number>, start = 0, count = words.length - start): void {
+    let pos = this.pos;
+    for (let i = 0; i < count; i++) {
+      this.xorWord(pos, words[start + i]);
+      if (++pos === RATE_WORDS) {
+        _keccakP1600BI(this.state, this.scratch, 24);
+        pos = 0;
+      }
+    }
+    this.pos = pos;
+  }
+
+  /** A copy that can be finished without disturbing this state. */
+  clone(): KeccakState {
+    const copy = new KeccakState();
+    copy.state.set(this.state);
+    copy.pos = this.pos;
+    return copy;
+  }
+
+  /**
+   * Pads, permutes and writes the 12 digest words (bytes in the input word order) into `out`.
+   * The state is spent afterwards until `reset`.
+   */
+  finishInto(out: Uint32Array): void {
+    const s = this.state;
+    this.xorWord(this.pos, 0x01);
+    this.xorWord(RATE_WORDS - 1, 0x80000000);
+    _keccakP1600BI(s, this.scratch, 24);
+    this.pos = 0;
+    for (let i = 0; i < DIGEST_WORDS; i += 2) {
+      // Lane 1 (words 2 and 3) is held complemented.
+      const even = i === 2 ? ~s[i] : s[i];
+      const odd = i === 2 ? ~s[i + 1] : s[i + 1];
+      out[i] = shuffle32((even & 0xffff) | (odd << 16));
+      out[i + 1] = shuffle32((even >>> 16) | (odd & 0xffff0000));
+    }
+  }
+
+  /** The digest of what was absorbed, as 48 bytes; this state stays usable. */
+  digestBytes(): Uint8Array {
+    const words = new Uint32Array(DIGEST_WORDS);
+    this.clone().finishInto(words);
+    return new Uint8Array(words.buffer).map((_, i) => words[i >> 2] >>> ((i & 3) * 8));
+  }
+}

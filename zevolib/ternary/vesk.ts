@@ -1,0 +1,80 @@
+// Vesk: the ternary sponge over Keccak-384. Every 243-trit block is absorbed as the 48 bytes of
+// its 384-bit number; every 48-byte digest is squeezed out as 243 trits, after which the sponge
+// holds just the complemented digest, so successive squeezes form one chain.
+
+import { KeccakState } from './keccak-state.ts';
+import { INT_LENGTH, decodeTrits, encodeTrits } from './word-radix.ts';
+
+const BLOCK = 243;
+
+// Scratch shared by all instances; every call uses it start to finish without yielding.
+const number = new Uint32Array(INT_LENGTH);
+const blockWords = new Uint32Array(INT_LENGTH);
+const digest = new Uint32Array(INT_LENGTH);
+const digestTrits = new Int8Array(BLOCK);
+
+function swap32(w: number): number {
+  return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
+}
+
+function checkLength(length: number): void {
+  if (length !== 0 && length % BLOCK !== 0) throw new Error('Illegal length provided');
+}
+
+export class Vesk {
+  static readonly BIT_HASH_LENGTH = 384;
+  static readonly HASH_LENGTH = 243;
+
+  /** The running Keccak-384 state. */
+  k = new KeccakState();
+
+  /** Does nothing: Vesk keeps no trit state. Present so that Vesk can stand where Quarl does. */
+  initialize(_state?: unknown, _length?: unknown): void {}
+
+  /** Discards everything absorbed so far. */
+  reset(): void {
+    this.k.reset();
+  }
+
+  /**
+   * Absorbs `length` trits (a whole number of blocks) of `trits` from `offset`. Lengths and
+   * bounds are checked before anything is absorbed, so a failed call leaves the state as it was.
+   */
+  absorb(trits: ArrayLike<number>, offset: number, length: number): void {
+    checkLength(length);
+    if (length === 0 || !(offset >= 0) || offset + length > trits.length) {
+      throw 'Invalid trits length';
+    }
+    const k = this.k;
+    for (let at = offset; at < offset + length; at += BLOCK) {
+      encodeTrits(trits, at, number);
+      // Block form: most significant word first, each word's bytes reversed.
+      for (let i = 0; i < INT_LENGTH; i++) blockWords[i] = swap32(number[INT_LENGTH - 1 - i]);
+      k.update(blockWords, 0, INT_LENGTH);
+    }
+  }
+
+  /** Writes `length` trits of output into `trits` from `offset`, 243 per digest. */
+  squeeze(trits: Int8Array | number[], offset: number, length: number): void {
+    checkLength(length);
+    const k = this.k;
+    do {
+      // Finishing k in place is the same as finishing a copy: k is reset right after.
+      k.finishInto(digest);
+      for (let i = 0; i < INT_LENGTH; i++) number[i] = swap32(digest[INT_LENGTH - 1 - i]) >>> 0;
+      decodeTrits(number, digestTrits, 0);
+      const n = length < BLOCK ? length : BLOCK;
+      if (trits instanceof Int8Array && offset + n <= trits.length) {
+        trits.set(n === BLOCK ? digestTrits : digestTrits.subarray(0, n), offset);
+      } else {
+        for (let i = 0; i < n; i++) trits[offset + i] = digestTrits[i];
+      }
+      offset += n;
+      // k becomes the bitwise complement of the digest and nothing else.
+      for (let i = 0; i < INT_LENGTH; i++) blockWords[i] = ~digest[i] >>> 0;
+      k.reset();
+      k.update(blockWords, 0, INT_LENGTH);
+      length -= BLOCK;
+    } while (length > 0);
+  }
+}

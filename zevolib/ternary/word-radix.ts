@@ -1,0 +1,140 @@
+// Radix conversion between 242 balanced trits and a 384-bit two's complement number, on fixed
+// 12-word scratch (least significant word first). Both directions go 13 trits per multiplication
+// or division by 3^13, so every intermediate stays an exact double below 2^53, and the words in
+// use are tracked so that small numbers cost little.
+
+export const INT_LENGTH = 12;
+
+const TWO_32 = 4294967296;
+const INV_TWO_32 = 1 / TWO_32;
+const THREE_13 = 1594323;
+// Multiplying by the reciprocal and correcting by one is far cheaper than dividing.
+const INV_THREE_13 = 1 / THREE_13;
+const THREE_7 = 2187;
+
+function halfOfThreeToThe242(): Uint32Array {
+  let v = (3n ** 242n - 1n) / 2n;
+  const words = new Uint32Array(INT_LENGTH);
+  for (let i = 0; i < INT_LENGTH; i++) {
+    words[i] = Number(v & 0xffffffffn);
+    v >>= 32n;
+  }
+  return words;
+}
+
+/** (3^242 - 1) / 2, the largest value of 242 balanced trits. Never written to. */
+export const HALF_3: Readonly<Uint32Array> = halfOfThreeToThe242();
+
+// Row i (7 entries): the balanced trits, digit - 1, of the base-3 digits of i < 3^7; and negated.
+const DIGIT_TRITS = new Int8Array(THREE_7 * 7);
+const NEGATED_DIGIT_TRITS = new Int8Array(THREE_7 * 7);
+for (let i = 0; i < THREE_7; i++) {
+  let v = i;
+  for (let k = 0; k < 7; k++) {
+    DIGIT_TRITS[i * 7 + k] = (v % 3) - 1;
+    NEGATED_DIGIT_TRITS[i * 7 + k] = 1 - (v % 3);
+    v = Math.floor(v / 3);
+  }
+}
+
+const number = new Uint32Array(INT_LENGTH);
+
+/**
+ * Writes the two's complement of the balanced value of trits offset..offset+241 (trit 242 is not
+ * read) into `out` as 12 words, least significant first. The block whose 242 trits are all -1 is
+ * written as zero.
+ */
+export function encodeTrits(trits: ArrayLike<number>, offset: number, out: Uint32Array): void {
+  // u = sum (t_j + 1) 3^j, from the top: trits 241..234 first, then 18 groups of 13.
+  let digit = 0;
+  for (let j = offset + 241; j >= offset + 234; j--) digit = digit * 3 + trits[j] + 1;
+  number[0] = digit;
+  let used = 1;
+  for (let top = offset + 233; top >= offset; top -= 13) {
+    digit = 0;
+    for (let j = top; j > top - 13; j--) digit = digit * 3 + trits[j] + 1;
+    let carry = digit;
+    for (let i = 0; i < used; i++) {
+      const x = number[i] * THREE_13 + carry;
+      const low = x >>> 0;
+      number[i] = low;
+      carry = (x - low) * INV_TWO_32;
+    }
+    if (carry !== 0) number[used++] = carry;
+  }
+  if (used === 1 && number[0] === 0) {
+    out.fill(0);
+    return;
+  }
+  // u - HALF_3 modulo 2^384 is the value itself when u >= HALF_3 and its two's complement below.
+  let borrow = 0;
+  for (let i = 0; i < INT_LENGTH; i++) {
+    const x = (i < used ? number[i] : 0) - HALF_3[i] - borrow;
+    borrow = x < 0 ? 1 : 0;
+    out[i] = x + borrow * TWO_32;
+  }
+}
+
+/**
+ * Writes the 242 balanced trits (and a zero trit 242) of the one value v with |v| <= HALF_3 equal
+ * to the 384-bit two's complement number `x` (least significant word first) modulo 3^242, into
+ * `out` from `offset`. Throws "noborrow" for x = -(HALF_3 + 1), as the word arithmetic does.
+ */
+export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], offset: number): void {
+  let table = DIGIT_TRITS;
+  let cmp = -1;
+  if (x[INT_LENGTH - 1] >= 0x80000000) {
+    // Negative: compare m = NOT x = |x| - 1 with HALF_3.
+    cmp = 0;
+    for (let i = INT_LENGTH - 1; i >= 0 && cmp === 0; i--) {
+      const m = ~x[i] >>> 0;
+      if (m !== HALF_3[i]) cmp = m > HALF_3[i] ? 1 : -1;
+    }
+    if (cmp === 0) throw 'noborrow';
+  }
+  if (cmp > 0) {
+    // u = m - HALF_3, and the trits come out negated.
+    table = NEGATED_DIGIT_TRITS;
+    let borrow = 0;
+    for (let i = 0; i < INT_LENGTH; i++) {
+      const d = (~x[i] >>> 0) - HALF_3[i] - borrow;
+      borrow = d < 0 ? 1 : 0;
+      number[i] = d + borrow * TWO_32;
+    }
+  } else {
+    // u = x + HALF_3; for a negative x this is HALF_3 - |x| once the carry out is dropped.
+    let carry = 0;
+    for (let i = 0; i < INT_LENGTH; i++) {
+      const s = x[i] + HALF_3[i] + carry;
+      carry = s >= TWO_32 ? 1 : 0;
+      number[i] = s - carry * TWO_32;
+    }
+  }
+  // The low 242 base-3 digits of u, 13 per division by 3^13 (8 from the last).
+  let top = INT_LENGTH - 1;
+  for (let at = offset; at < offset + 242; at += 13) {
+    while (top > 0 && number[top] === 0) top--;
+    let rem = 0;
+    for (let i = top; i >= 0; i--) {
+      const cur = rem * TWO_32 + number[i];
+      let q = Math.floor(cur * INV_THREE_13);
+      rem = cur - q * THREE_13;
+      if (rem < 0) {
+        q--;
+        rem += THREE_13;
+      } else if (rem >= THREE_13) {
+        q++;
+        rem -= THREE_13;
+      }
+      number[i] = q;
+    }
+    const r = rem | 0;
+    const high = (r / THREE_7) | 0;
+    let row = (r - high * THREE_7) * 7;
+    for (let k = at; k < at + 7; k++) out[k] = table[row++];
+    row = high * 7;
+    const end = at + 13 <= offset + 242 ? at + 13 : offset + 242;
+    for (let k = at + 7; k < end; k++) out[k] = table[row++];
+  }
+  out[offset + 242] = 0;
+}

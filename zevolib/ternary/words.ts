@@ -1,0 +1,31 @@
+// Word conversion between a 243-trit block and the 12 32-bit words of a 384-bit number.
+//
+// trits_to_words gives the block form: the 48 big-endian bytes of the number, as 12 words whose
+// bytes, least significant first, are those 48 bytes in order. words_to_trits takes the digest
+// form: 12 words, word j holding digest bytes 4j..4j+3 with byte 4j in its top eight bits.
+
+import { INT_LENGTH, decodeTrits, encodeTrits } from './word-radix.ts';
+
+function swap32(w: number): number {
+  return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
+}
+
+/** 243 trits (trit 242 ignored) -> 12 words in block form. Throws "Invalid trits length". */
+export function trits_to_words(trits: ArrayLike<number>): Uint32Array {
+  if (trits.length !== 243) throw 'Invalid trits length';
+  const number = new Uint32Array(INT_LENGTH);
+  encodeTrits(trits, 0, number);
+  const out = new Uint32Array(INT_LENGTH);
+  for (let i = 0; i < INT_LENGTH; i++) out[i] = swap32(number[INT_LENGTH - 1 - i]);
+  return out;
+}
+
+/** 12 words in digest form -> a new signed byte array of 243 trits. Throws "Invalid words length". */
+export function words_to_trits(words: ArrayLike<number>): Int8Array {
+  if (words.length !== INT_LENGTH) throw 'Invalid words length';
+  const number = new Uint32Array(INT_LENGTH);
+  for (let i = 0; i < INT_LENGTH; i++) number[i] = words[INT_LENGTH - 1 - i];
+  const out = new Int8Array(243);
+  decodeTrits(number, out, 0);
+  return out;
+}
