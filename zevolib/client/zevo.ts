@@ -3,6 +3,7 @@
 import * as inputValidator from '../ternary/input-validator.ts';
 import { api } from './api.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, makeRequest } from './make-request.ts';
+import { Multisig } from './multisig/multisig.ts';
 import { LIBRARY_VERSION } from './version.ts';
 
 /** Where the client object's node is; an empty text or 0 counts as not given. */
@@ -39,6 +40,7 @@ export class ZEVO {
   declare password: string | undefined;
   _makeRequest!: makeRequest;
   api!: api;
+  multisig!: Multisig;
   valid = inputValidator;
 
   constructor(settings?: ClientSettings) {
@@ -63,6 +65,7 @@ export class ZEVO {
     this.api = new api(this._makeRequest, this.sandbox);
     if (settings.clock) this.api.clock = settings.clock;
     this.valid = inputValidator;
+    this.multisig = new Multisig(this._makeRequest);
   }
 
   changeNode(settings?: ClientSettings): void {
