@@ -87,6 +87,8 @@ export interface Toolkit {
   readonly appName: string;
   /** The application's folder; the built page lies in its `dist` folder. */
   readonly appPath: string;
+  /** This toolkit's flavour of the bridge script, a file name in the `dist` folder. */
+  readonly bridgeScriptFile: string;
   onReady(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;

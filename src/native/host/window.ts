@@ -11,7 +11,6 @@ export interface WindowSettings {
 }
 
 export const PAGE_FILE = 'index.html';
-export const BRIDGE_SCRIPT_FILE = 'bridge.js';
 
 export function windowOptions(toolkit: Toolkit, distDir: string): WindowOptions {
   const systemFrame = toolkit.platform === 'linux';
@@ -23,7 +22,7 @@ export function windowOptions(toolkit: Toolkit, distDir: string): WindowOptions 
     frame: systemFrame,
     ...(systemFrame ? {} : { titleBarStyle: 'hidden' as const }),
     pageFile: join(distDir, PAGE_FILE),
-    bridgeScript: join(distDir, BRIDGE_SCRIPT_FILE),
+    bridgeScript: join(distDir, toolkit.bridgeScriptFile),
   };
 }
 

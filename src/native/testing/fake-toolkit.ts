@@ -67,6 +67,7 @@ type OpenScript = (options: OpenDialogOptions) => OpenDialogResult | Promise<Ope
 export class FakeToolkit implements Toolkit {
   readonly appName: string;
   readonly appPath = '/app';
+  readonly bridgeScriptFile = 'bridge.js';
   /** Everything the host asked for, in order. */
   readonly log: string[] = [];
   readonly windows: FakeWindow[] = [];

@@ -1,0 +1,66 @@
+// Bundles the host's page-side and worker scripts into the folder beside the page: the stand-in's
+// bridge script, Electron's preload and main scripts, and the address worker (one lean file, since
+// a worker starts for every address).
+import { build, type BuildOptions } from 'esbuild';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const nativeDir = fileURLToPath(new URL('..', import.meta.url));
+
+export const BUNDLES = {
+  bridge: 'bridge.js',
+  preload: 'preload.cjs',
+  electronMain: 'electron-main.cjs',
+  worker: 'address-worker.cjs',
+} as const;
+
+const common: BuildOptions = { bundle: true, logLevel: 'warning', legalComments: 'none' };
+
+export async function buildBridge(outDir: string): Promise<void> {
+  await build({
+    ...common,
+    entryPoints: [join(nativeDir, 'bridge', 'standin-entry.ts')],
+    outfile: join(outDir, BUNDLES.bridge),
+    format: 'iife',
+    globalName: '__ferrowenBridge',
+    platform: 'browser',
+    target: 'es2020',
+  });
+}
+
+export async function buildWorker(outDir: string): Promise<void> {
+  await build({
+    ...common,
+    entryPoints: [join(nativeDir, 'worker', 'address-worker.ts')],
+    outfile: join(outDir, BUNDLES.worker),
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    minify: true,
+  });
+}
+
+export async function buildElectron(outDir: string): Promise<void> {
+  await build({
+    ...common,
+    entryPoints: [join(nativeDir, 'electron', 'preload.ts')],
+    outfile: join(outDir, BUNDLES.preload),
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    external: ['electron'],
+  });
+  await build({
+    ...common,
+    entryPoints: [join(nativeDir, 'electron', 'main.ts')],
+    outfile: join(outDir, BUNDLES.electronMain),
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    external: ['electron'],
+  });
+}
+
+export async function buildNative(outDir: string): Promise<void> {
+  await Promise.all([buildBridge(outDir), buildWorker(outDir), buildElectron(outDir)]);
+}

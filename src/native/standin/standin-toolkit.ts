@@ -1,0 +1,189 @@
+// The toolkit stand-in: the host is this Node process, the window is a Chromium-family browser in
+// app mode driven over its debugging pipe, and the menu is drawn by the bridge in the page.
+import type { DrawnMenu, PageToHost } from '../bridge/standin-protocol.ts';
+import type {
+  HostOS,
+  HostWindow,
+  MenuItemSpec,
+  MenuTemplate,
+  OpenDialogOptions,
+  OpenDialogResult,
+  ReplyEnvelope,
+  SaveDialogOptions,
+  SaveDialogResult,
+  Toolkit,
+  WindowOptions,
+} from '../toolkit.ts';
+import type { DialogProvider } from './desktop-dialogs.ts';
+import { StandInWindow } from './standin-window.ts';
+
+export interface StandInSettings {
+  appPath: string;
+  appName?: string;
+  browserPath: string;
+  profileDir: string;
+  headless?: boolean;
+  /** The browser's no-sandbox flag, wanted only when running as root. */
+  noSandbox?: boolean;
+  dialogs: DialogProvider;
+  openExternal(url: string): void;
+  platform?: HostOS;
+}
+
+const MAX_CHANNEL_LENGTH = 100;
+
+const hostOS = (platform: NodeJS.Platform): HostOS =>
+  platform === 'win32' || platform === 'darwin' ? platform : 'linux';
+
+export class StandInToolkit implements Toolkit {
+  readonly platform: HostOS;
+  readonly appName: string;
+  readonly appPath: string;
+  readonly bridgeScriptFile = 'bridge.js';
+  private readonly ready: (() => void)[] = [];
+  private readonly allClosed: (() => void)[] = [];
+  private readonly messages = new Map<string, ((payload: unknown) => void)[]>();
+  private readonly handlers = new Map<string, (payload: unknown) => Promise<ReplyEnvelope>>();
+  private readonly windows = new Set<StandInWindow>();
+  private menu: MenuTemplate = [];
+  private drawn: DrawnMenu[] = [];
+  private clicks = new Map<number, () => void>();
+  private quitting: (() => void)[] = [];
+  private hasQuit = false;
+
+  constructor(private readonly settings: StandInSettings) {
+    this.platform = settings.platform ?? hostOS(process.platform);
+    this.appName = settings.appName ?? 'Ferrowen';
+    this.appPath = settings.appPath;
+  }
+
+  /** The platform is ready at once; the host's reactions must be registered before. */
+  run(): void {
+    for (const listener of this.ready) listener();
+  }
+
+  /** Resolves when the application has quit. */
+  whenQuit(): Promise<void> {
+    if (this.hasQuit) return Promise.resolve();
+    return new Promise((resolve) => this.quitting.push(resolve));
+  }
+
+  /** The windows currently open (for tests and shutdown). */
+  openWindows(): StandInWindow[] {
+    return [...this.windows];
+  }
+
+  onReady(listener: () => void): void {
+    this.ready.push(listener);
+  }
+  onWindowAllClosed(listener: () => void): void {
+    this.allClosed.push(listener);
+  }
+  onActivate(): void {
+    // A browser window has no application to re-activate.
+  }
+  quit(): void {
+    if (this.hasQuit) return;
+    this.hasQuit = true;
+    const open = [...this.windows];
+    for (const window of open) window.close();
+    void Promise.all(open.map((window) => window.whenClosed())).then(() => {
+      for (const resolve of this.quitting) resolve();
+    });
+  }
+
+  createWindow(options: WindowOptions): HostWindow {
+    const window: StandInWindow = new StandInWindow(options, {
+      browserPath: this.settings.browserPath,
+      profileDir: this.settings.profileDir,
+      headless: this.settings.headless ?? false,
+      noSandbox: this.settings.noSandbox ?? false,
+      os: this.platform,
+      onPageMessage: (message) => this.onPageMessage(window, message),
+    });
+    this.windows.add(window);
+    window.onClosed(() => {
+      this.windows.delete(window);
+      if (this.windows.size === 0) for (const listener of this.allClosed) listener();
+    });
+    return window;
+  }
+
+  setApplicationMenu(menu: MenuTemplate): void {
+    this.menu = menu;
+    this.clicks = new Map();
+    let nextId = 1;
+    const draw = (item: MenuItemSpec) => {
+      const id = nextId++;
+      if (item.click) this.clicks.set(id, item.click);
+      return {
+        id,
+        label: item.label ?? '',
+        separator: item.type === 'separator',
+        enabled: item.enabled !== false && item.role === undefined,
+        accelerator: item.accelerator,
+        selector: item.selector,
+      };
+    };
+    this.drawn = menu.map((top) => ({
+      label: top.label ?? '',
+      items: (top.submenu ?? []).map(draw),
+    }));
+    for (const window of this.windows) window.deliver({ t: 'menu', menus: this.drawn });
+  }
+
+  popupMenu(menu: MenuTemplate, window: HostWindow): void {
+    if (menu !== this.menu) this.setApplicationMenu(menu);
+    (window as StandInWindow).deliver({ t: 'popup' });
+  }
+
+  showSaveDialog(_window: HostWindow, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    return this.settings.dialogs.save(options);
+  }
+  showOpenDialog(_window: HostWindow, options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return this.settings.dialogs.open(options);
+  }
+  openExternal(url: string): void {
+    this.settings.openExternal(url);
+  }
+  onMessage(channel: string, listener: (payload: unknown) => void): void {
+    const list = this.messages.get(channel) ?? [];
+    list.push(listener);
+    this.messages.set(channel, list);
+  }
+  handle(channel: string, handler: (payload: unknown) => Promise<ReplyEnvelope>): void {
+    this.handlers.set(channel, handler);
+  }
+
+  /** Only named channels reach the host; anything else from the page is dropped. */
+  private onPageMessage(window: StandInWindow, message: PageToHost): void {
+    switch (message.t) {
+      case 'hello':
+        window.deliver({ t: 'menu', menus: this.drawn });
+        return;
+      case 'pick':
+        if (typeof message.id === 'number') this.clicks.get(message.id)?.();
+        return;
+      case 'send': {
+        if (typeof message.channel !== 'string' || message.channel.length > MAX_CHANNEL_LENGTH)
+          return;
+        for (const listener of this.messages.get(message.channel) ?? []) listener(message.payload);
+        return;
+      }
+      case 'request': {
+        const { id, channel } = message;
+        if (!Number.isSafeInteger(id) || typeof channel !== 'string') return;
+        const handler = this.handlers.get(channel);
+        const reply: Promise<ReplyEnvelope> = handler
+          ? handler(message.payload).catch(() => ({
+              ok: false,
+              error: 'Host failure',
+              plain: false,
+            }))
+          : Promise.resolve({ ok: false, error: 'Unknown request', plain: false });
+        void reply.then((envelope) => window.deliver({ t: 'reply', id, reply: envelope }));
+        return;
+      }
+    }
+  }
+}

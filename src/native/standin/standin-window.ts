@@ -1,0 +1,228 @@
+// One application window of the stand-in: the browser in app mode, driven over its debugging pipe.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import type { HostToPage, PageToHost, StandInBridgeConfig } from '../bridge/standin-protocol.ts';
+import type { HostOS, HostWindow, WindowOptions } from '../toolkit.ts';
+import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
+
+/** The largest message the page may hand the host (a Coffrex file or log travels in base64). */
+export const MAX_PAGE_MESSAGE_LENGTH = 16 * 1024 * 1024;
+
+export interface StandInWindowSettings {
+  browserPath: string;
+  profileDir: string;
+  headless: boolean;
+  noSandbox: boolean;
+  os: HostOS;
+  /** Called for every well-formed message of the page. */
+  onPageMessage(message: PageToHost): void;
+}
+
+const BROWSER_FLAGS = [
+  '--remote-debugging-pipe',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  '--disable-features=Translate,MediaRouter',
+];
+
+const randomName = (prefix: string): string => `${prefix}${randomBytes(12).toString('hex')}`;
+
+export class StandInWindow implements HostWindow {
+  private readonly browser: ChildProcess;
+  private readonly pipe: CdpPipe;
+  private readonly bindingName = randomName('__ferrowenHost_');
+  private readonly deliverName = randomName('__ferrowenDeliver_');
+  private readonly pageUrl: string;
+  private guard: (url: string) => boolean = () => false;
+  private readonly closedListeners: (() => void)[] = [];
+  private sessionId: string | undefined;
+  private targetId: string | undefined;
+  private maximized = false;
+  private closed = false;
+  /** Resolves when the page has been asked to load. */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly options: WindowOptions,
+    private readonly settings: StandInWindowSettings,
+  ) {
+    this.pageUrl = pathToFileURL(options.pageFile).href;
+    const args = [
+      ...BROWSER_FLAGS,
+      `--user-data-dir=${settings.profileDir}`,
+      `--window-size=${options.width},${options.height}`,
+      ...(settings.noSandbox ? ['--no-sandbox'] : []),
+      ...(settings.headless
+        ? ['--headless', '--disable-gpu', 'about:blank']
+        : ['--app=about:blank']),
+    ];
+    this.browser = spawn(settings.browserPath, args, {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    this.browser.on('error', () => this.markClosed());
+    this.browser.on('exit', () => this.markClosed());
+    this.pipe = new CdpPipe(this.browser);
+    this.pipe.on('event', (event) => this.onEvent(event));
+    // The pipe closes as the browser shuts down; give it time to write the profile.
+    this.pipe.on('close', () => {
+      setTimeout(() => {
+        if (this.browser.exitCode === null) this.browser.kill('SIGKILL');
+      }, 5000).unref();
+    });
+    this.loaded = this.open();
+    this.loaded.catch(() => this.close());
+  }
+
+  private async open(): Promise<void> {
+    const { pipe } = this;
+    await pipe.send('Target.setDiscoverTargets', { discover: true });
+    const { targetInfos } = (await pipe.send('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string }[];
+    };
+    const page = targetInfos.find((target) => target.type === 'page');
+    if (!page) throw new Error('The browser opened no page');
+    this.targetId = page.targetId;
+    const { sessionId } = (await pipe.send('Target.attachToTarget', {
+      targetId: page.targetId,
+      flatten: true,
+    })) as { sessionId: string };
+    this.sessionId = sessionId;
+    const config: StandInBridgeConfig = {
+      bindingName: this.bindingName,
+      deliverName: this.deliverName,
+      os: this.settings.os,
+      pageUrl: this.pageUrl,
+    };
+    const bundle = readFileSync(this.options.bridgeScript, 'utf8');
+    const source = `(() => {\n${bundle}\n__ferrowenBridge.install(${JSON.stringify(config)});\n})();`;
+    await this.command('Page.enable');
+    await this.command('Runtime.enable');
+    await this.command('Runtime.addBinding', { name: this.bindingName });
+    await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
+    await this.command('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    await this.command('Page.navigate', { url: this.pageUrl });
+  }
+
+  private command(method: string, params: Record<string, unknown> = {}) {
+    return this.pipe.send(method, params, this.sessionId);
+  }
+
+  /** A DevTools command on the page's session, for tests and diagnostics. */
+  devtools(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    return this.command(method, params);
+  }
+
+  /** Evaluates an expression in the page and gives its value (awaiting a promise). */
+  async evaluate(expression: string): Promise<unknown> {
+    const { result, exceptionDetails } = (await this.command('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as { result: { value?: unknown }; exceptionDetails?: { text?: string } };
+    if (exceptionDetails) throw new Error(exceptionDetails.text ?? 'Evaluation failed');
+    return result.value;
+  }
+
+  private onEvent({ method, params, sessionId }: CdpEvent): void {
+    if (method === 'Target.targetCreated') {
+      // New windows are refused: any other page target is closed at once.
+      const info = params.targetInfo as { targetId: string; type: string };
+      if (info.type === 'page' && this.targetId && info.targetId !== this.targetId) {
+        void this.pipe
+          .send('Target.closeTarget', { targetId: info.targetId })
+          .catch(() => undefined);
+      }
+      return;
+    }
+    if (method === 'Target.targetDestroyed' && params.targetId === this.targetId) {
+      this.close();
+      return;
+    }
+    if (sessionId !== this.sessionId) return;
+    if (method === 'Fetch.requestPaused') {
+      const { requestId, request } = params as { requestId: string; request: { url: string } };
+      const goAhead = this.guard(request.url);
+      void this.command(goAhead ? 'Fetch.continueRequest' : 'Fetch.failRequest', {
+        requestId,
+        ...(goAhead ? {} : { errorReason: 'Aborted' }),
+      }).catch(() => undefined);
+      return;
+    }
+    if (method === 'Runtime.bindingCalled' && params.name === this.bindingName) {
+      const payload = params.payload;
+      if (typeof payload !== 'string' || payload.length > MAX_PAGE_MESSAGE_LENGTH) return;
+      let message: PageToHost;
+      try {
+        message = JSON.parse(payload);
+      } catch {
+        return;
+      }
+      if (typeof message === 'object' && message !== null) this.settings.onPageMessage(message);
+    }
+  }
+
+  /** Hands one message to the bridge script of the loaded page. */
+  deliver(message: HostToPage): void {
+    if (this.closed || !this.sessionId) return;
+    const expression = `globalThis[${JSON.stringify(this.deliverName)}]?.(${JSON.stringify(message)})`;
+    void this.command('Runtime.evaluate', { expression }).catch(() => undefined);
+  }
+
+  setNavigationGuard(decide: (url: string) => boolean): void {
+    this.guard = decide;
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  send(channel: string, payload: unknown): void {
+    this.deliver({ t: 'event', channel, payload });
+  }
+
+  private async setWindowState(windowState: 'minimized' | 'maximized' | 'normal'): Promise<void> {
+    const { windowId } = (await this.pipe.send('Browser.getWindowForTarget', {
+      targetId: this.targetId,
+    })) as { windowId: number };
+    await this.pipe.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+  }
+  minimize(): void {
+    void this.setWindowState('minimized').catch(() => undefined);
+  }
+  maximize(): void {
+    this.maximized = true;
+    void this.setWindowState('maximized').catch(() => undefined);
+  }
+  unmaximize(): void {
+    this.maximized = false;
+    void this.setWindowState('normal').catch(() => undefined);
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    void this.pipe.send('Browser.close').catch(() => undefined);
+    const forced = setTimeout(() => this.browser.kill('SIGKILL'), 3000);
+    forced.unref();
+  }
+
+  /** Resolves once the browser process has ended. */
+  whenClosed(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => this.closedListeners.push(resolve));
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const listener of this.closedListeners) listener();
+  }
+}

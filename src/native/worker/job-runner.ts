@@ -1,0 +1,94 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import type { AddressGenerator } from '../host/bridge-handlers.ts';
+
+export const JOB_TIME_LIMIT_MS = 30_000;
+export const TIMEOUT_TEXT = 'Timeout: Kordelan job: ';
+
+export interface JobRunnerSettings {
+  /** The bundled worker script, beside the bridge script. */
+  workerScript: string;
+  /** Per-job time limit; tests shorten it. */
+  timeLimitMs?: number;
+}
+
+/** Job name of a job message, for the time-out text. */
+function jobName(message: string): string {
+  try {
+    const parsed: unknown = JSON.parse(message);
+    if (typeof parsed === 'object' && parsed !== null) {
+      return String((parsed as { job?: unknown }).job);
+    }
+  } catch {
+    // A message that is no job still runs and ends in the time-out.
+  }
+  return 'undefined';
+}
+
+/** The worker's environment: no preloads or debugger flags of ours reach it. */
+function workerEnvironment(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.NODE_OPTIONS;
+  delete env.NODE_INSPECT_RESUME_ON_START;
+  return env;
+}
+
+/**
+ * The job runner and its one operation: each job gets a fresh worker process and its own timer;
+ * the first reply wins and the worker is ended; no reply within the time limit fails the job with
+ * the time-out text (a plain text, not an error).
+ */
+export class Kordelan implements AddressGenerator {
+  private readonly timeLimitMs: number;
+  /** Workers of jobs in flight, so a shutting-down host can end them. */
+  readonly running = new Set<ChildProcess>();
+
+  constructor(private readonly settings: JobRunnerSettings) {
+    this.timeLimitMs = settings.timeLimitMs ?? JOB_TIME_LIMIT_MS;
+  }
+
+  generateAddress(seed: string, index: number, security: number): Promise<string> {
+    return this.exec(JSON.stringify({ job: 'gen', seed, index, security })) as Promise<string>;
+  }
+
+  exec(message: string): Promise<unknown> {
+    const name = jobName(message);
+    return new Promise((resolve, reject) => {
+      let done = false;
+      const worker = fork(this.settings.workerScript, [], {
+        execArgv: [],
+        env: workerEnvironment(),
+        stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+        serialization: 'json',
+      });
+      this.running.add(worker);
+      const finish = (): void => {
+        done = true;
+        clearTimeout(timer);
+        worker.kill('SIGKILL');
+        this.running.delete(worker);
+      };
+      worker.on('message', (reply) => {
+        if (done) return;
+        finish();
+        resolve(reply);
+      });
+      // A worker that can't start or stops early sends nothing; its job ends by the time-out.
+      worker.on('error', () => undefined);
+      worker.on('exit', () => this.running.delete(worker));
+      const timer = setTimeout(() => {
+        if (done) return;
+        finish();
+        reject(TIMEOUT_TEXT + name);
+      }, this.timeLimitMs);
+      worker.send(message, (error) => {
+        if (error) worker.kill('SIGKILL');
+      });
+    });
+  }
+
+  /** Ends every worker still running (host shutdown). */
+  endAll(): void {
+    for (const worker of this.running) worker.kill('SIGKILL');
+    this.running.clear();
+  }
+}
