@@ -1,0 +1,88 @@
+import { describe, expect, test } from 'vitest';
+import { flipTryte, randomTrytes, signedBundle } from './bundle-fixture.ts';
+import { isBundle, validateSignatures } from './bundle-check.ts';
+import type { Transaction } from './transaction.ts';
+
+const { records, inputAddress, outputAddress } = signedBundle();
+
+function changed(at: number, change: Partial<Transaction>): Transaction[] {
+  return records.map((record, p) => (p === at ? { ...record, ...change } : record));
+}
+
+describe('isBundle', () => {
+  test('a signed bundle, tail first, holds; highest index first it does not', () => {
+    expect(isBundle(records)).toBe(true);
+    expect(isBundle([...records].reverse())).toBe(false);
+  });
+
+  test.each([
+    ['a changed value', () => changed(0, { value: records[0].value + 1 })],
+    [
+      'unbalanced values',
+      () => changed(0, { value: 999 }).map((r, p) => (p === 1 ? { ...r, value: -999 } : r)),
+    ],
+    ["the tail's bundle field", () => changed(0, { bundle: flipTryte(records[0].bundle, 5) })],
+    ["a later entry's bundle field", () => changed(2, { bundle: randomTrytes(81) })],
+    ["a middle entry's last index", () => changed(1, { lastIndex: 7 })],
+    ["the last entry's last index", () => changed(2, { lastIndex: 3 })],
+    ['a current index out of place', () => changed(1, { currentIndex: 2 })],
+    [
+      "a tryte of an input's signature",
+      () =>
+        changed(1, {
+          signatureMessageFragment: flipTryte(records[1].signatureMessageFragment, 100),
+        }),
+    ],
+    [
+      "a tryte of an input's second fragment",
+      () =>
+        changed(2, {
+          signatureMessageFragment: flipTryte(records[2].signatureMessageFragment, 2000),
+        }),
+    ],
+    ['an address', () => changed(0, { address: flipTryte(records[0].address, 0) })],
+    ['a value too wide for its field', () => changed(0, { value: 2 ** 60 })],
+  ])('fails after %s', (_name, make) => {
+    expect(isBundle(make())).toBe(false);
+  });
+
+  test('a changed output message, or a changed tag, leaves it holding', () => {
+    expect(isBundle(changed(0, { signatureMessageFragment: randomTrytes(2187) }))).toBe(true);
+    expect(isBundle(changed(0, { tag: randomTrytes(27) }))).toBe(true);
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['a list holding a none', [null]],
+    ['records and a none', [...records, null]],
+    ['no list', 'bundle'],
+    ['a record without its nonce', [{ ...records[0], nonce: undefined }]],
+  ])('%s is no bundle', (_name, bundle) => {
+    expect(isBundle(bundle)).toBe(false);
+  });
+
+  test('leaves the records as they were', () => {
+    const copy = structuredClone(records);
+    isBundle(records);
+    expect(records).toEqual(copy);
+  });
+});
+
+describe('validateSignatures of a signed bundle', () => {
+  test("the input's fragments verify; an address no entry carries does not", () => {
+    expect(validateSignatures(records, inputAddress)).toBe(true);
+    expect(validateSignatures(records, randomTrytes(81))).toBe(false);
+    expect(
+      validateSignatures(
+        changed(2, { signatureMessageFragment: randomTrytes(2187) }),
+        inputAddress,
+      ),
+    ).toBe(false);
+  });
+
+  test('an address whose first entry carries only "9" answers false', () => {
+    const unsigned = changed(1, { signatureMessageFragment: '9'.repeat(2187) });
+    expect(validateSignatures(unsigned, inputAddress)).toBe(false);
+    expect(validateSignatures(records, outputAddress)).toBe(false);
+  });
+});

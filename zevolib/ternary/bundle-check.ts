@@ -1,0 +1,75 @@
+// Checking a received bundle: whole, balanced, hashed as its entries say, and correctly signed.
+import { trits, trytes } from './converter.ts';
+import { FastVesk } from './fast-vesk.ts';
+import { isArrayOfTxObjects, isNinesTrytes } from './input-validator.ts';
+import { Signing } from './signing.ts';
+import { transactionTrytes, type Transaction } from './transaction.ts';
+
+const ESSENCE_FROM = 2187;
+const ESSENCE_TO = 2349;
+
+/**
+ * True when the signature fragments of `inputAddress` in a signed bundle (its entries up to the
+ * first one carrying only "9") verify against the bundle hash.
+ */
+export function validateSignatures(signedBundle: Transaction[], inputAddress: string): boolean {
+  let bundleHash: string | undefined;
+  const fragments: string[] = [];
+  for (const entry of signedBundle) {
+    if (entry.address !== inputAddress) continue;
+    bundleHash = entry.bundle;
+    if (isNinesTrytes(entry.signatureMessageFragment)) break;
+    fragments.push(entry.signatureMessageFragment);
+  }
+  if (bundleHash === undefined) return false;
+  return Signing.validateSignatures(inputAddress, fragments, bundleHash);
+}
+
+/**
+ * True for a bundle (tail first) whose entries are complete and numbered in order, whose values
+ * sum to 0, whose every entry carries the bundle hash of the essences and the right last index,
+ * and whose every input's signature verifies.
+ */
+export function isBundle(bundle: unknown): boolean {
+  if (!isArrayOfTxObjects(bundle)) return false;
+  const entries = bundle as Transaction[];
+  const lastIndex = entries.length - 1;
+  const sponge = new FastVesk();
+  const signatures: { address: string; fragments: string[] }[] = [];
+  let total = 0;
+  try {
+    for (let p = 0; p < entries.length; p++) {
+      const entry = entries[p];
+      if (entry.currentIndex !== p) return false;
+      total += entry.value;
+      // Writing a copy leaves the caller's record (its tag) as it was.
+      const text = transactionTrytes({ ...entry });
+      const essence = trits(text.slice(ESSENCE_FROM, ESSENCE_TO));
+      sponge.absorb(essence, 0, essence.length);
+      if (entry.value < 0) {
+        const fragments = [entry.signatureMessageFragment];
+        for (let later = p + 1; later < entries.length; later++) {
+          const other = entries[later];
+          if (other.address === entry.address && other.value === 0) {
+            fragments.push(other.signatureMessageFragment);
+          }
+        }
+        signatures.push({ address: entry.address, fragments });
+      }
+    }
+  } catch {
+    // A field that cannot be written (a number too wide for its place) is no valid bundle.
+    return false;
+  }
+  if (total !== 0) return false;
+  const hashTrits = new Int8Array(243);
+  sponge.squeeze(hashTrits, 0, 243);
+  const bundleHash = trytes(hashTrits);
+  // Every entry, not just the tail, must carry the hash and the bundle's last index.
+  for (const entry of entries) {
+    if (entry.bundle !== bundleHash || entry.lastIndex !== lastIndex) return false;
+  }
+  return signatures.every(({ address, fragments }) =>
+    Signing.validateSignatures(address, fragments, bundleHash),
+  );
+}

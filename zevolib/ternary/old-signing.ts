@@ -1,0 +1,121 @@
+// The older one-time signature functions, on the Quarl sponge (81 rounds) instead of Vesk.
+// Kept for completeness of the library; nothing in the application signs with them.
+import { add } from './adder.ts';
+import { fromValue, trits as toTrits, trytes as toTrytes } from './converter.ts';
+import { normalizedBundle } from './normalized-bundle.ts';
+import { Quarl } from './quarl.ts';
+
+const HASH_LENGTH = 243;
+const FRAGMENT_LENGTH = 6561;
+
+function freshSponge(): Quarl {
+  const sponge = new Quarl();
+  sponge.initialize();
+  return sponge;
+}
+
+function hashChunk(chunk: number[], times: number): number[] {
+  for (let n = 0; n < times; n++) {
+    const sponge = freshSponge();
+    sponge.absorb(chunk, 0, HASH_LENGTH);
+    sponge.squeeze(chunk, 0, HASH_LENGTH);
+  }
+  return chunk;
+}
+
+function key(seed: number[], index: number, length: number): number[] {
+  while (seed.length % HASH_LENGTH !== 0) seed.push(0);
+  const subseed = add(seed, fromValue(index));
+  let sponge = freshSponge();
+  sponge.absorb(subseed, 0, subseed.length);
+  sponge.squeeze(subseed, 0, subseed.length);
+  sponge = freshSponge();
+  sponge.absorb(subseed, 0, subseed.length);
+  const result: number[] = [];
+  const buffer: number[] = [];
+  for (let block = 0; block < length * 27; block++) {
+    sponge.squeeze(buffer, 0, subseed.length);
+    for (let i = 0; i < HASH_LENGTH; i++) result.push(buffer[i]);
+  }
+  return result;
+}
+
+function digests(key: ArrayLike<number>): number[] {
+  const result: number[] = [];
+  for (let f = 0; f < Math.floor(key.length / FRAGMENT_LENGTH); f++) {
+    const fragment = Array.from(key).slice(f * FRAGMENT_LENGTH, (f + 1) * FRAGMENT_LENGTH);
+    for (let c = 0; c < 27; c++) {
+      const chunk = hashChunk(fragment.slice(c * HASH_LENGTH, (c + 1) * HASH_LENGTH), 26);
+      for (let i = 0; i < HASH_LENGTH; i++) fragment[c * HASH_LENGTH + i] = chunk[i];
+    }
+    const sponge = freshSponge();
+    const digest: number[] = [];
+    sponge.absorb(fragment, 0, fragment.length);
+    sponge.squeeze(digest, 0, HASH_LENGTH);
+    result.push(...digest);
+  }
+  return result;
+}
+
+function address(digests: ArrayLike<number>): number[] {
+  const sponge = freshSponge();
+  const result: number[] = [];
+  sponge.absorb(Array.from(digests), 0, digests.length);
+  sponge.squeeze(result, 0, HASH_LENGTH);
+  return result;
+}
+
+function digest(
+  normalizedBundleFragment: ArrayLike<number>,
+  signatureFragment: ArrayLike<number>,
+): number[] {
+  const outer = freshSponge();
+  for (let c = 0; c < 27; c++) {
+    const chunk = Array.from(signatureFragment).slice(c * HASH_LENGTH, (c + 1) * HASH_LENGTH);
+    hashChunk(chunk, normalizedBundleFragment[c] + 13);
+    outer.absorb(chunk, 0, HASH_LENGTH);
+  }
+  const result: number[] = [];
+  outer.squeeze(result, 0, HASH_LENGTH);
+  return result;
+}
+
+function signatureFragment(
+  normalizedBundleFragment: ArrayLike<number>,
+  keyFragment: ArrayLike<number>,
+): number[] {
+  const result = Array.from(keyFragment).slice(0, FRAGMENT_LENGTH);
+  for (let c = 0; c < 27; c++) {
+    const chunk = hashChunk(
+      result.slice(c * HASH_LENGTH, (c + 1) * HASH_LENGTH),
+      13 - normalizedBundleFragment[c],
+    );
+    for (let i = 0; i < HASH_LENGTH; i++) result[c * HASH_LENGTH + i] = chunk[i];
+  }
+  return result;
+}
+
+/** As the current check, without the bundle-hash test; an empty fragment list answers false. */
+function validateSignatures(
+  expectedAddress: string,
+  signatureFragments: readonly string[],
+  bundleHash: string,
+): boolean {
+  if (signatureFragments.length === 0) return false;
+  const normalized = normalizedBundle(bundleHash);
+  const all: number[] = [];
+  signatureFragments.forEach((fragment, k) => {
+    const third = normalized.slice((k % 3) * 27, (k % 3) * 27 + 27);
+    all.push(...digest(third, toTrits(fragment)));
+  });
+  return toTrytes(address(all)) === expectedAddress;
+}
+
+export const oldSigning = {
+  key,
+  digests,
+  address,
+  digest,
+  signatureFragment,
+  validateSignatures,
+};
