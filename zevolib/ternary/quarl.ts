@@ -69,11 +69,12 @@ function transformState(state: Trits, rounds: number): void {
     let wordPlus = 0;
     let wordMinus = 0;
     const end = w === WORDS - 1 ? STATE_LENGTH : 32 * w + 32;
+    // Branch-free: trit 1 sets the plus bit, trit -1 the minus bit.
     for (let i = 32 * w; i < end; i++) {
       const t = state[i];
-      const bit = 1 << (i & 31);
-      if (t === 1) wordPlus |= bit;
-      else if (t === -1) wordMinus |= bit;
+      const shift = i & 31;
+      wordPlus |= (((t + 1) >> 1) & 1) << shift;
+      wordMinus |= (((1 - t) >> 1) & 1) << shift;
     }
     p[w] = wordPlus;
     n[w] = wordMinus;
@@ -87,26 +88,30 @@ function transformState(state: Trits, rounds: number): void {
     const d = rotations[t];
     const q = d >>> 5;
     const r = d & 31;
-    const l = 32 - r;
+    // A shift by 32 is a shift by 0 in JavaScript; with r = 0 the high word contributes nothing.
+    const l = r === 0 ? 0 : 32 - r;
+    const highMask = r === 0 ? 0 : -1;
     for (let w = 0; w < WORDS; w++) {
       const aP = p[w];
       const aN = n[w];
-      let bP: number;
-      let bN: number;
-      if (r === 0) {
-        bP = p[w + q];
-        bN = n[w + q];
-      } else {
-        bP = (p[w + q] >>> r) | (p[w + q + 1] << l);
-        bN = (n[w + q] >>> r) | (n[w + q + 1] << l);
-      }
+      const bP = (p[w + q] >>> r) | ((p[w + q + 1] & highMask) << l);
+      const bN = (n[w + q] >>> r) | ((n[w + q + 1] & highMask) << l);
       // S(a, b): 1 for (-1, -1), (-1, 0), (0, 1); -1 for (1, -1), (0, 0), (-1, 1); else 0.
       const aZ = ~(aP | aN);
-      np[w] = (aN & ~bP) | (aZ & bP);
-      nn[w] = (aP & bN) | (aN & bP) | (aZ & ~(bP | bN));
+      const outP = (aN & ~bP) | (aZ & bP);
+      const outN = (aP & bN) | (aN & bP) | (aZ & ~(bP | bN));
+      np[w] = outP;
+      nn[w] = outN;
+      // The repeated copy, one word behind: bits 729 + 32 (w - 1) onward.
+      if (w > 0) {
+        np[WORDS - 1 + w] = (np[w - 1] >>> 7) | (outP << 25);
+        nn[WORDS - 1 + w] = (nn[w - 1] >>> 7) | (outN << 25);
+      }
     }
-    extend(np);
-    extend(nn);
+    np[EXTENDED_WORDS - 1] = np[WORDS - 1] >>> 7;
+    nn[EXTENDED_WORDS - 1] = nn[WORDS - 1] >>> 7;
+    np[WORDS - 1] = (np[WORDS - 1] & LAST_WORD_MASK) | (np[0] << 25);
+    nn[WORDS - 1] = (nn[WORDS - 1] & LAST_WORD_MASK) | (nn[0] << 25);
     let swap = p;
     p = np;
     np = swap;
