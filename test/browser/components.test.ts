@@ -1,0 +1,340 @@
+// The shared components in a real Chromium: what jsdom cannot show (the clipboard, file drops
+// and the file picker, the dialog's fade, and the layout at the window's sizes).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
+
+let host: TestPageHost;
+
+beforeAll(async () => {
+  host = await startTestPageHost();
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+async function setClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+}
+
+async function seedField(page: Page) {
+  return page.locator('input[type="password"], input[type="text"]').first();
+}
+
+describe('masked input and the clipboard', () => {
+  it('refuses a pasted seed, masked and revealed, where a plain field takes it', async () => {
+    const page = await host.open('', { clipboard: true });
+    await setClipboard(page, 'PASTEDSEED');
+    await page.getByLabel('plain field').focus();
+    await page.keyboard.press('Control+V');
+    expect(await page.getByLabel('plain field').inputValue()).toBe('PASTEDSEED');
+
+    const field = await seedField(page);
+    await field.focus();
+    await page.keyboard.press('Control+V');
+    expect(await field.inputValue()).toBe('');
+    await page.locator('.toggle').first().click();
+    await field.focus();
+    await page.keyboard.press('Control+V');
+    expect(await field.getAttribute('type')).toBe('text');
+    expect(await field.inputValue()).toBe('');
+    await page.keyboard.press('Shift+Insert');
+    expect(await field.inputValue()).toBe('');
+  });
+
+  it('keeps a revealed seed out of the clipboard on copy and cut', async () => {
+    const page = await host.open('', { clipboard: true });
+    const field = await seedField(page);
+    await field.focus();
+    await page.keyboard.type('SECRETSEED');
+    await page.locator('.toggle').first().click();
+    await setClipboard(page, 'SENTINEL');
+    await field.focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+C');
+    expect(await clipboardText(page)).toBe('SENTINEL');
+    await page.keyboard.press('Control+X');
+    expect(await clipboardText(page)).toBe('SENTINEL');
+    expect(await field.inputValue()).toBe('SECRETSEED');
+    expect(await page.locator('.indicator').first().textContent()).toBe('10/81');
+
+    // The same keys do copy from a plain field, so the refusal above is the field's own.
+    await page.getByLabel('plain field').fill('PLAIN');
+    await page.getByLabel('plain field').focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+C');
+    expect(await clipboardText(page)).toBe('PLAIN');
+  });
+
+  it('calls its Enter action for every key-down, held keys included', async () => {
+    const page = await host.open();
+    await (await seedField(page)).focus();
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    expect(
+      await page.evaluate(
+        () => (window as never as { __test: { confirms: number } }).__test.confirms,
+      ),
+    ).toBe(3);
+  });
+});
+
+interface TestRecord {
+  drops: (number[] | false)[];
+  confirms: number;
+  clicks: string[];
+}
+
+const record = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __test: TestRecord }).__test);
+
+async function dropFiles(page: Page, sizes: number[], withText = false): Promise<boolean> {
+  return page.evaluate(
+    ({ sizes, withText }) => {
+      const box = document.querySelector('.box') as HTMLElement;
+      const transfer = new DataTransfer();
+      sizes.forEach((size, n) => {
+        const bytes = new Uint8Array(size).map((_, i) => (i + n) % 256);
+        transfer.items.add(new File([bytes], `file-${n}.bin`));
+      });
+      if (withText) transfer.setData('text/plain', 'https://example.invalid/not-a-file');
+      const fire = (type: string) =>
+        box.dispatchEvent(
+          new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+      fire('dragenter');
+      fire('dragover');
+      return fire('drop');
+    },
+    { sizes, withText },
+  );
+}
+
+describe('drop zone', () => {
+  it('takes the first dropped file as bytes, refuses one over 100000 bytes and drops without files', async () => {
+    const page = await host.open();
+    expect(await dropFiles(page, [3, 7])).toBe(false);
+    await page.waitForFunction(
+      () => (window as never as { __test: TestRecord }).__test.drops.length === 1,
+    );
+    await dropFiles(page, [100_001]);
+    await dropFiles(page, [], true);
+    await dropFiles(page, [100_000]);
+    await page.waitForFunction(
+      () => (window as never as { __test: TestRecord }).__test.drops.length === 4,
+    );
+    const { drops } = await record(page);
+    expect(drops[0]).toEqual([0, 1, 2]);
+    expect(drops[1]).toBe(false);
+    expect(drops[2]).toBe(false);
+    expect((drops[3] as number[]).length).toBe(100_000);
+    expect(await page.locator('.box .caption strong').textContent()).toBe('Upload Coffrex');
+  });
+
+  it('shows the drag state, keeps it over its text and ends it on leaving', async () => {
+    const page = await host.open();
+    await page.locator('.box').dispatchEvent('dragenter');
+    await expect.poll(() => page.locator('.box').textContent()).toContain('Drop your file here');
+    const underText = await page.evaluate(() => {
+      const text = document.querySelector('.drop-text') as HTMLElement;
+      const r = text.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className ?? '';
+    });
+    expect(underText).toContain('box');
+    await page.locator('.box').dispatchEvent('dragleave');
+    await expect.poll(() => page.locator('.box .caption strong').count()).toBe(1);
+    expect((await record(page)).drops).toEqual([]);
+  });
+
+  it('opens the file picker from a click on the box or its label, and delivers the same file twice', async () => {
+    const page = await host.open();
+    const file = {
+      name: 'vault.kdbx',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from([9, 8, 7]),
+    };
+    for (const target of ['.box', '.dropzone .label']) {
+      const chooserPromise = page.waitForEvent('filechooser');
+      const box = await page.locator(target).boundingBox();
+      if (!box) throw new Error(`no ${target}`);
+      await page.mouse.click(box.x + 12, box.y + box.height / 2);
+      const chooser = await chooserPromise;
+      expect(chooser.isMultiple()).toBe(false);
+      await chooser.setFiles(file);
+    }
+    await page.waitForFunction(
+      () => (window as never as { __test: TestRecord }).__test.drops.length === 2,
+    );
+    expect((await record(page)).drops).toEqual([
+      [9, 8, 7],
+      [9, 8, 7],
+    ]);
+  });
+});
+
+const ERRORS = [
+  { error: 'Bundle rejected', timestamp: Date.UTC(2020, 1, 29, 17, 0) },
+  { error: '<b>not bold</b> Failed to fetch', timestamp: Date.UTC(2020, 2, 1, 9, 30) },
+];
+
+async function overlayOpacity(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const bg = document.querySelector('.bg');
+    return bg ? Number(getComputedStyle(bg).opacity) : null;
+  });
+}
+
+async function openErrorLog(page: Page): Promise<void> {
+  await page.evaluate(() => window.__emit('menu', 'errorlog'));
+  await page.waitForSelector('[role="dialog"] h2');
+  await page.waitForTimeout(300);
+}
+
+describe('dialog host with the error log', () => {
+  it('fades in, closes on Escape with a 250 ms fade and opens again on the next menu message', async () => {
+    const page = await host.open('', { storage: { errorLog: ERRORS } });
+    await page.evaluate(() => window.__emit('menu', 'anything'));
+    await page.waitForTimeout(100);
+    const early = await overlayOpacity(page);
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(1);
+    await page.waitForTimeout(250);
+    expect(await overlayOpacity(page)).toBe(1);
+    const items = await page.locator('[role="dialog"] li').allTextContents();
+    expect(items).toHaveLength(2);
+    expect(items[0]).toContain('<b>not bold</b> Failed to fetch');
+    expect(await page.locator('[role="dialog"] li b').count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
+    expect(await overlayOpacity(page)).toBeLessThan(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+
+    await openErrorLog(page);
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
+  });
+
+  it('closes on a click beside the window, not on one inside it', async () => {
+    const page = await host.open();
+    await openErrorLog(page);
+    await page.locator('[role="dialog"] h2').click();
+    await page.waitForTimeout(350);
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
+    await page.mouse.click(12, 400);
+    await page.waitForTimeout(350);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+  });
+
+  it('covers the footer but not the title bar, whose buttons keep working', async () => {
+    const page = await host.open();
+    await openErrorLog(page);
+    const hits = await page.evaluate(() => {
+      const at = (selector: string) => {
+        const r = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      };
+      return {
+        footer: at('.footer button')?.className ?? '',
+        minimize: at('.minimize')?.closest('button')?.className ?? '',
+      };
+    });
+    expect(hits.footer).toContain('bg');
+    expect(hits.minimize).toContain('minimize');
+    await page.locator('.minimize').click();
+    await page.locator('.maximize').click();
+    const calls = await page.evaluate(() => window.__bridgeCalls.map((c) => c.name));
+    expect(calls).toEqual(expect.arrayContaining(['minimize', 'maximize']));
+    await page.waitForTimeout(300);
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+}
+
+/** Whether a pointer at the middle of the element reaches it, rather than something above it. */
+async function reachable(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => {
+    const element = document.querySelector(s) as HTMLElement;
+    const r = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit === element || element.contains(hit);
+  }, selector);
+}
+
+describe.each([
+  [1200, 740],
+  [720, 720],
+])('layout at %i x %i', (width, height) => {
+  const viewport = { width, height };
+
+  it('the footer fills the bottom 72 px with buttons in equal shares', async () => {
+    for (const [query, count] of [
+      ['footer=cancel&own=Continue', 2],
+      ['footer=none&own=One,Two,Three', 3],
+      ['footer=cancel&own=', 1],
+    ] as const) {
+      const page = await host.open(query, { viewport });
+      const [bar] = await boxes(page, '.footer');
+      expect(bar).toEqual({ x: 0, y: height - 72, width, height: 72 });
+      const buttons = await boxes(page, '.footer button');
+      expect(buttons).toHaveLength(count);
+      for (const [i, button] of buttons.entries()) {
+        expect(button.height).toBe(72);
+        expect(button.width).toBeCloseTo(width / count, 0);
+        expect(button.x).toBeCloseTo((i * width) / count, 0);
+      }
+      await page.close();
+    }
+  });
+
+  it('the title strip spans the top 40 px without covering the header or banner links', async () => {
+    const page = await host.open('', { viewport });
+    expect(await boxes(page, '.titlebar')).toEqual([{ x: 0, y: 0, width, height: 40 }]);
+    expect((await boxes(page, '.header'))[0].height).toBe(100);
+    expect(await reachable(page, '.help a')).toBe(true);
+    expect((await boxes(page, '.wave'))[0].height).toBe(200);
+    await page.screenshot({ path: `test-results/components/page-${width}x${height}.png` });
+    await openErrorLog(page);
+    await page.screenshot({ path: `test-results/components/dialog-${width}x${height}.png` });
+
+    const bannerPage = await host.open('banner=1&footer=back&os=darwin', { viewport });
+    expect((await boxes(bannerPage, '.status-banner'))[0].height).toBe(80);
+    expect(await reachable(bannerPage, '.status-banner a')).toBe(true);
+    expect(await bannerPage.locator('.titlebar button').count()).toBe(0);
+    await bannerPage.screenshot({ path: `test-results/components/banner-${width}x${height}.png` });
+  });
+
+  it('the spinner turns as a 120 px mark', async () => {
+    const page = await host.open('spinner=1', { viewport });
+    const [mark] = await boxes(page, '.mark');
+    expect(Math.round(mark.width)).toBeGreaterThanOrEqual(96);
+    const first = await page.locator('.mark').evaluate((e) => getComputedStyle(e).transform);
+    await page.waitForTimeout(200);
+    const second = await page.locator('.mark').evaluate((e) => getComputedStyle(e).transform);
+    expect(second).not.toBe(first);
+    await page.screenshot({ path: `test-results/components/spinner-${width}x${height}.png` });
+  });
+});

@@ -1,0 +1,66 @@
+// One browser, one served build of the test page, and fresh pages on it for each test.
+import { mkdir } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { buildTestPage } from './build-test-page.ts';
+import { installHostBridgeStub } from './host-bridge-stub.ts';
+import { serveFolder, type StaticServer } from './static-server.ts';
+
+export interface TestPageHost {
+  open(query?: string, options?: OpenOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Stored before the page's scripts run, as JSON texts under their keys. */
+  storage?: Record<string, unknown>;
+  clipboard?: boolean;
+}
+
+export const SCREENSHOT_DIR = 'test-results/components';
+
+export async function startTestPageHost(): Promise<TestPageHost> {
+  const folder = await buildTestPage();
+  const server: StaticServer = await serveFolder(folder);
+  const browser: Browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+
+  return {
+    async open(query = '', options = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 1200, height: 740 },
+      });
+      contexts.push(context);
+      if (options.clipboard) {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+          origin: new URL(server.url).origin,
+        });
+      }
+      await context.addInitScript(installHostBridgeStub);
+      if (options.storage) {
+        await context.addInitScript(
+          (entries: [string, string][]) => {
+            for (const [key, value] of entries) localStorage.setItem(key, value);
+          },
+          Object.entries(options.storage).map(([key, value]) => [key, JSON.stringify(value)]),
+        );
+      }
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${server.url}index.html${query ? `?${query}` : ''}`);
+      await page.waitForSelector('.titlebar');
+      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
