@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { transactionObject, type Transaction } from '../ternary/transaction.ts';
+import {
+  bundlesFromAddresses,
+  getAccountData,
+  getTransfers,
+  type HistoryTransaction,
+} from './account-history.ts';
+import { sendTrytes } from './attaching.ts';
+import {
+  TIP_BRANCH,
+  TIP_TRUNK,
+  bundleTrytes,
+  clientOf,
+  commandNames,
+  ledgerNodeOptions,
+} from './bundle-test-fixtures.ts';
+import type { NodeApi } from './node-api.ts';
+import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+
+const OWN = trytesOf(30, 'M');
+const OTHER = trytesOf(31, 'M');
+const SEED = 'HISTORY9SEED'.padEnd(81, 'H');
+
+function attach(node: NodeApi, trytes: string[]): Promise<Transaction[]> {
+  return outcome<Transaction[]>((done) => sendTrytes(node, trytes, 3, 9, done)).then((sent) => {
+    if (sent.error) throw sent.error;
+    return sent.result!;
+  });
+}
+
+describe('bundles of addresses', () => {
+  const simulate = useSimulators();
+
+  it('gathers every bundle that touches the addresses, oldest attachment first', async () => {
+    const simulator = await simulate(ledgerNodeOptions());
+    const { node } = clientOf(simulator);
+    const attachOnly = (trytes: string[]) =>
+      outcome<string[]>((done) =>
+        node.attachToMervix(TIP_TRUNK, TIP_BRANCH, 9, trytes, done as never),
+      ).then((attached) => attached.result!);
+    const store = (trytes: string[]) => outcome((done) => node.storeAndBroadcast(trytes, done));
+    // The address is the tail of the later bundle, which the node stores (and lists) first, and
+    // a later entry of the earlier one, found only through its bundle hash.
+    const earlier = await attachOnly(
+      bundleTrytes([
+        { address: OTHER, value: 0 },
+        { address: OWN, value: 0 },
+      ]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const later = await attachOnly(bundleTrytes([{ address: OWN, value: 0, entries: 2 }]));
+    await store(later);
+    await store(earlier);
+
+    const read = await outcome<HistoryTransaction[][]>((done) =>
+      bundlesFromAddresses(node, [OWN], false, done),
+    );
+    expect(read.error).toBeNull();
+    const tailOf = (trytes: string[]) => transactionObject(trytes[trytes.length - 1])!.hash;
+    expect(read.result!.map((bundle) => bundle[0].hash)).toEqual([tailOf(earlier), tailOf(later)]);
+    expect(read.result!.map((bundle) => bundle.length)).toEqual([2, 2]);
+    expect(read.result!.flat().every((t) => t.persistence === undefined)).toBe(true);
+  });
+
+  it('marks every transaction with its tail inclusion, and leaves out bundles that fail', async () => {
+    const simulator = await simulate(ledgerNodeOptions());
+    const { node } = clientOf(simulator);
+    const good = await attach(node, bundleTrytes([{ address: OWN, value: 0, entries: 2 }]));
+    // Values that do not sum to 0 fail the bundle check when read back.
+    await attach(
+      node,
+      bundleTrytes([
+        { address: OWN, value: 3 },
+        { address: OTHER, value: -2 },
+      ]),
+    );
+    simulator.ledger.transactions.get(good[1].hash)!.confirmed = true;
+    simulator.clearRequests();
+    const read = await outcome<HistoryTransaction[][]>((done) =>
+      bundlesFromAddresses(node, [OWN], true, done),
+    );
+    expect(read.error).toBeNull();
+    expect(read.result!.map((bundle) => bundle.map((t) => [t.hash, t.persistence]))).toEqual([
+      [
+        [good[1].hash, true],
+        [good[0].hash, true],
+      ],
+    ]);
+    expect(commandNames(simulator).slice(0, 6)).toEqual([
+      'findTransactions',
+      'getTrytes',
+      'findTransactions',
+      'getTrytes',
+      'getNodeInfo',
+      'getInclusionStates',
+    ]);
+    expect(simulator.commands('findTransactions')[1]).toEqual({
+      command: 'findTransactions',
+      bundles: [good[0].bundle],
+    });
+  });
+
+  it('asks for the bundles of later entries even when there are none', async () => {
+    const simulator = await simulate(ledgerNodeOptions());
+    const { node } = clientOf(simulator);
+    const read = await outcome((done) => bundlesFromAddresses(node, [OWN], false, done));
+    expect(read.result).toEqual([]);
+    expect(simulator.commands('findTransactions')[1]).toEqual({
+      command: 'findTransactions',
+      bundles: [],
+    });
+  });
+
+  it('hands on a failed inclusion query', async () => {
+    const simulator = await simulate(ledgerNodeOptions());
+    simulator.injectFault({ command: 'getNodeInfo', action: { kind: 'error', message: 'sync' } });
+    const { node } = clientOf(simulator);
+    const read = await outcome((done) => bundlesFromAddresses(node, [OWN], true, done));
+    expect(read.error?.message).toContain('sync');
+  });
+});
+
+describe('transfers and account data: argument checks', () => {
+  const simulate = useSimulators();
+
+  it.each([
+    ['getTransfers', 'an invalid seed', 'seed', {}, 'Invalid Seed provided'],
+    ['getTransfers', 'a window of 501', SEED, { start: 5, end: 506 }, 'Invalid inputs provided'],
+    ['getTransfers', 'start after end', SEED, { start: 5, end: 4 }, 'Invalid inputs provided'],
+    ['getAccountData', 'an invalid seed', ['x'], {}, 'Invalid Seed provided'],
+    [
+      'getAccountData',
+      'a window of 1001',
+      SEED,
+      { start: 0, end: 1001 },
+      'Invalid inputs provided',
+    ],
+  ])('%s refuses %s before returning', async (operation, _, seed, options, message) => {
+    const simulator = await simulate(ledgerNodeOptions());
+    const { node } = clientOf(simulator);
+    let text: string | undefined;
+    const call = operation === 'getTransfers' ? getTransfers : getAccountData;
+    call(node, seed as string, options, (error: Error | null) => (text = error?.message));
+    expect(text).toBe(message);
+    expect(simulator.requests).toHaveLength(0);
+  });
+});

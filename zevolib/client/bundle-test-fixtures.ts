@@ -1,0 +1,53 @@
+// Test fixtures for attaching, traversal and account history: bundles built without a seed
+// (zero-value messages, or unsigned spends that a simulated node stores as they are), and a
+// simulated node that chains and stores transactions under the library's own hashes.
+import { ledgerTransactionHash } from '../../tools/node-simulator/ledger-hash.ts';
+import type { NodeSimulator, NodeSimulatorOptions } from '../../tools/node-simulator/index.ts';
+import { Bundle } from '../ternary/bundle.ts';
+import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
+import type { NodeApi } from './node-api.ts';
+import { trytesOf } from './test-helpers.ts';
+import { ZEVO } from './zevo.ts';
+
+export const TIP_TRUNK = trytesOf(1, 'T');
+export const TIP_BRANCH = trytesOf(2, 'T');
+const TIMESTAMP = 1_700_000_000;
+
+export interface FixtureEntry {
+  address: string;
+  value: number;
+  /** Entries for this address (message fragments, or key fragments of an input). */
+  entries?: number;
+}
+
+/** Transaction texts of an unsigned bundle, highest index first, as transfer preparation gives. */
+export function bundleTrytes(entries: FixtureEntry[], tag = 'FIXTURE'): string[] {
+  const bundle = new Bundle();
+  const paddedTag = tag.padEnd(27, '9');
+  for (const entry of entries) {
+    bundle.addEntry(entry.entries ?? 1, entry.address, entry.value, paddedTag, TIMESTAMP);
+  }
+  bundle.finalize();
+  bundle.addTrytes([]);
+  return bundle.bundle.map((entry) => transactionTrytes(entry as Transaction)).reverse();
+}
+
+/** A node simulator whose attachment chains and stores transactions by the library's hash. */
+export function ledgerNodeOptions(options: NodeSimulatorOptions = {}): NodeSimulatorOptions {
+  return {
+    hashTransaction: ledgerTransactionHash,
+    ...options,
+    ledger: { tips: [TIP_TRUNK, TIP_BRANCH], ...(options.ledger as object) },
+  };
+}
+
+/** A client bound to the simulator, and its command interface seen by the shape these use. */
+export function clientOf(simulator: NodeSimulator): { client: ZEVO; node: NodeApi } {
+  const client = new ZEVO({ provider: simulator.url });
+  return { client, node: client.api as unknown as NodeApi };
+}
+
+/** The command names the simulator received, in order. */
+export function commandNames(simulator: NodeSimulator): string[] {
+  return simulator.commands().map((command) => String(command.command));
+}
