@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { randomTrytes, signedBundle } from './bundle-fixture.ts';
 import { trits, trytes } from './converter.ts';
-import { Quarl } from './quarl.ts';
 import {
   isTransactionHash,
   transactionHash,
@@ -32,23 +31,7 @@ function record(overrides: Partial<Transaction> = {}): Transaction {
   };
 }
 
-function plainQuarlHash(input: ArrayLike<number>): number[] {
-  const sponge = new Quarl();
-  sponge.initialize();
-  sponge.absorb(Array.from(input), 0, input.length);
-  const out: number[] = [];
-  sponge.squeeze(out, 0, 243);
-  return out;
-}
-
 describe('transactionHash', () => {
-  test('equals the plain Quarl sponge on random transactions', () => {
-    for (let round = 0; round < 3; round++) {
-      const input = trits(transactionTrytes(record()));
-      expect(Array.from(transactionHash(input))).toEqual(plainQuarlHash(input));
-    }
-  });
-
   test('of the all-zero transaction is all zero', () => {
     expect(trytes(transactionHash(new Int8Array(8019)))).toBe('9'.repeat(81));
   });

@@ -1,7 +1,7 @@
 // The 2673-tryte transaction text, the record read from it and written back, and its hash.
 import { trits, trytes, value } from './converter.ts';
 import { isArrayOfTxObjects, isHash, isTritArray, isTrytes } from './input-validator.ts';
-import { quarlTransactionHash } from './transaction-hash.ts';
+import { Quarl } from './quarl.ts';
 
 export const TRANSACTION_LENGTH = 2673;
 export const TRANSACTION_TRITS = TRANSACTION_LENGTH * 3;
@@ -67,7 +67,12 @@ export function transactionHash(transactionTrits: ArrayLike<number>): Int8Array 
   if (!isTritArray(transactionTrits, TRANSACTION_TRITS)) {
     throw new Error('Invalid transaction trits');
   }
-  return quarlTransactionHash(transactionTrits);
+  const sponge = new Quarl();
+  sponge.initialize();
+  sponge.absorb(transactionTrits, 0, TRANSACTION_TRITS);
+  const hash = new Int8Array(243);
+  sponge.squeeze(hash, 0, 243);
+  return hash;
 }
 
 /**

@@ -1,0 +1,90 @@
+// Timings of the ternary layer's hot paths on one core, each beside its target.
+import { Bundle } from '../zevolib/ternary/bundle.ts';
+import { isBundle } from '../zevolib/ternary/bundle-check.ts';
+import { randomTrytes, signedBundle } from '../zevolib/ternary/bundle-fixture.ts';
+import { trits, trytes } from '../zevolib/ternary/converter.ts';
+import { normalizedBundle } from '../zevolib/ternary/normalized-bundle.ts';
+import { Quarl } from '../zevolib/ternary/quarl.ts';
+import { Signing } from '../zevolib/ternary/signing.ts';
+import { transactionHash, transactionTrytes } from '../zevolib/ternary/transaction.ts';
+
+// Milliseconds per run: a warm-up, then as many runs as fit in about a second (at least 5).
+function measure(run: (i: number) => void): number {
+  for (let i = 0; i < 5; i++) run(i);
+  let runs = 0;
+  const start = performance.now();
+  while (runs < 5 || performance.now() - start < 1000) run(runs++);
+  return (performance.now() - start) / runs;
+}
+
+function report(name: string, ms: number, target: number): void {
+  const verdict = ms <= target ? 'ok' : 'OVER';
+  console.log(
+    `${name.padEnd(44)} ${ms.toFixed(3).padStart(9)} ms   target <= ${target} ms   ${verdict}`,
+  );
+}
+
+const seed = randomTrytes(81);
+
+report(
+  'level-2 address derivation',
+  measure((i) => {
+    trytes(Signing.address(Signing.digests(Signing.key(trits(seed), i, 2))));
+  }),
+  5,
+);
+
+const bundleHash = randomTrytes(81);
+const normalized = normalizedBundle(bundleHash);
+report(
+  'signing one level-2 input (key and 2 fragments)',
+  measure((i) => {
+    const key = Signing.key(trits(seed), i, 2);
+    for (let k = 0; k < 2; k++) {
+      const third = normalized.slice(k * 27, k * 27 + 27);
+      trytes(Signing.signatureFragment(third, key.subarray(k * 6561, (k + 1) * 6561)));
+    }
+  }),
+  3,
+);
+
+const { records } = signedBundle();
+const transactionTrits = trits(transactionTrytes({ ...records[0] }));
+report(
+  'transactionHash',
+  measure(() => {
+    transactionHash(transactionTrits);
+  }),
+  1,
+);
+
+report(
+  'finalize of a 21-entry bundle',
+  measure(() => {
+    const bundle = new Bundle();
+    bundle.addEntry(1, randomTrytes(81), 10_000, '9'.repeat(27), 1_700_000_000);
+    for (let k = 0; k < 10; k++) {
+      bundle.addEntry(2, randomTrytes(81), -1000, '9'.repeat(27), 1_700_000_000);
+    }
+    bundle.finalize();
+  }),
+  50,
+);
+
+// For comparison, without targets of their own.
+console.log('');
+const plainQuarl = measure(() => {
+  const sponge = new Quarl();
+  sponge.initialize();
+  sponge.absorb(transactionTrits, 0, transactionTrits.length);
+  sponge.squeeze([], 0, 243);
+});
+console.log(
+  `${'  Quarl class, one transaction'.padEnd(44)} ${plainQuarl.toFixed(3).padStart(9)} ms`,
+);
+const check = measure(() => {
+  isBundle(records);
+});
+console.log(
+  `${'  isBundle of a 3-entry signed bundle'.padEnd(44)} ${check.toFixed(3).padStart(9)} ms`,
+);
