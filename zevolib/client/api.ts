@@ -17,7 +17,22 @@ import * as apiCommands from './api-commands.ts';
 import type { NodeCommand, SearchValues } from './api-commands.ts';
 import { once, promised, respond, toError, type Callback } from './callback.ts';
 import type { makeRequest } from './make-request.ts';
-import type { BalancesReply, TipSelectionOptions, TransactionsToApprove } from './types.ts';
+import {
+  getInputs,
+  getNewAddress,
+  newAddress,
+  type InputsOptions,
+  type NewAddressOptions,
+} from './addresses.ts';
+import { prepareTransfers, type TransferOptions } from './transfers.ts';
+import type {
+  BalancesReply,
+  InputsObject,
+  Seed,
+  TipSelectionOptions,
+  Transfer,
+  TransactionsToApprove,
+} from './types.ts';
 
 export const MAX_DEPTH = 15;
 export const REFERENCE_TRANSACTION_TOO_OLD = 'reference transaction is too old';
@@ -31,6 +46,15 @@ const SPLIT_FIELDS = ['addresses', 'bundles', 'hashes', 'tags', 'transactions', 
 /** An address text (or list of them) cut to its 81 trytes. */
 function withoutChecksum(addresses: string[]): string[] {
   return addresses.map((address) => address.slice(0, 81));
+}
+
+/** Options that may be left out: a callback in their place is the callback. */
+function optionsAnd<O extends object, T>(
+  options: O | Callback<T> | null | undefined,
+  callback: Callback<T> | undefined,
+): [O, Callback<T> | undefined] {
+  if (typeof options === 'function') return [{} as O, options];
+  return [(options ?? {}) as O, callback];
 }
 
 function isTextList(value: unknown): value is string[] {
@@ -312,6 +336,42 @@ export class api {
     } catch (thrown) {
       report(toError(thrown));
     }
+  }
+
+  /** The address of a key index and security level, derived here without asking the node. */
+  _newAddress(seed: Seed, index: number, security: number, checksum: boolean): string {
+    return newAddress(seed, index, security, checksum);
+  }
+
+  /** Addresses of a seed: `total` of them, or a scan up to the first unused one. */
+  getNewAddress(
+    seed: Seed,
+    optionsOrCallback?: NewAddressOptions | Callback<string | string[]>,
+    maybeCallback?: Callback<string | string[]>,
+  ): void {
+    const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
+    respond(callback, () => getNewAddress(this, seed, options));
+  }
+
+  /** The seed's funded addresses as inputs. */
+  getInputs(
+    seed: Seed,
+    optionsOrCallback?: InputsOptions | Callback<InputsObject>,
+    maybeCallback?: Callback<InputsObject>,
+  ): void {
+    const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
+    respond(callback, () => getInputs(this, seed, options));
+  }
+
+  /** The signed bundle for transfers, highest index first; completes the caller's records. */
+  prepareTransfers(
+    seed: Seed,
+    transfers: Transfer[],
+    optionsOrCallback?: TransferOptions | Callback<string[]>,
+    maybeCallback?: Callback<string[]>,
+  ): void {
+    const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
+    respond(callback, () => prepareTransfers(this, seed, transfers, options, this.clock));
   }
 
   /** Spent states of one address or a list; always sent in one request. */
