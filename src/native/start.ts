@@ -1,0 +1,84 @@
+// `npm start`: builds what is missing and starts the application — on Electron when its binary is
+// present, otherwise on the Chromium stand-in — and says which.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUNDLES, buildNative } from './bundler/build-native.ts';
+import { hostSettings, readVersion } from './host/host-settings.ts';
+import { startHost } from './host/host.ts';
+import { desktopDialogs } from './standin/desktop-dialogs.ts';
+import { BROWSER_ENV, findBrowser } from './standin/find-browser.ts';
+import { openInSystemBrowser } from './standin/open-external.ts';
+import { ensurePrivateDirectory, profileDirectory } from './standin/profile.ts';
+import { StandInToolkit } from './standin/standin-toolkit.ts';
+import { Kordelan } from './worker/job-runner.ts';
+
+const appPath = fileURLToPath(new URL('../..', import.meta.url));
+const distDir = join(appPath, 'dist');
+const isRoot = process.getuid?.() === 0;
+
+/** The path of Electron's binary when it was downloaded, else undefined. */
+function electronBinary(): string | undefined {
+  try {
+    const path: unknown = createRequire(import.meta.url)('electron');
+    return typeof path === 'string' && existsSync(path) ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function buildWhatIsMissing(): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html')) || process.argv.includes('--rebuild')) {
+    console.log('Building the page...');
+    const vite = spawnSync('npx', ['vite', 'build'], { cwd: appPath, stdio: 'inherit' });
+    if (vite.status !== 0) throw new Error('The page build failed');
+  }
+  await buildNative(distDir);
+}
+
+async function main(): Promise<void> {
+  await buildWhatIsMissing();
+  const electron = electronBinary();
+  if (electron) {
+    console.log('Starting Ferrowen on Electron.');
+    const args = [join(distDir, BUNDLES.electronMain), ...(isRoot ? ['--no-sandbox'] : [])];
+    const child = spawn(electron, args, { stdio: 'inherit', cwd: appPath });
+    child.on('exit', (code) => process.exit(code ?? 0));
+    return;
+  }
+  const browserPath = findBrowser();
+  if (!browserPath) {
+    console.error(
+      `Neither Electron's binary nor a Chromium-family browser was found: install Chromium ` +
+        `or set ${BROWSER_ENV} to the path of the browser's program.`,
+    );
+    process.exit(1);
+  }
+  console.log(`Electron's binary is missing: starting Ferrowen on the stand-in (${browserPath}).`);
+  const toolkit = new StandInToolkit({
+    appPath,
+    browserPath,
+    profileDir: ensurePrivateDirectory(profileDirectory()),
+    noSandbox: isRoot,
+    dialogs: desktopDialogs(),
+    openExternal: openInSystemBrowser,
+  });
+  const kordelan = new Kordelan({ workerScript: join(distDir, BUNDLES.worker) });
+  startHost(
+    toolkit,
+    hostSettings({ distDir, version: readVersion(appPath), addressGenerator: kordelan }),
+  );
+  process.on('SIGINT', () => toolkit.quit());
+  process.on('SIGTERM', () => toolkit.quit());
+  toolkit.run();
+  await toolkit.whenQuit();
+  kordelan.endAll();
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,16 @@
+// The worker-side address generator: the library's own derivation (seed, key index and level to
+// private key, digests, address), so the worker's addresses match the keys that sign the bundle.
+import { Converter, Signing } from '../../../zevolib/index.ts';
+
+const SEED = /^[9A-Z]{81}$/;
+
+/** The 81-tryte address (no checksum) of a seed's key index at a security level of 1 to 3. */
+export function genAddressTrytesFunc(seed: string, index: number, security: number): string {
+  if (!SEED.test(seed)) throw new Error('Invalid seed');
+  if (!Number.isSafeInteger(index) || index < 0) throw new Error('Invalid key index');
+  if (!Number.isInteger(security) || security < 1 || security > 3) {
+    throw new Error('Invalid security level');
+  }
+  const key = Signing.key(Converter.trits(seed), index, security);
+  return Converter.trytes(Signing.address(Signing.digests(key)));
+}

@@ -1,0 +1,98 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Converter, Signing } from '../../../zevolib/index.ts';
+import { BUNDLES, buildWorker } from '../bundler/build-native.ts';
+import { Kordelan } from './job-runner.ts';
+
+const scriptedWorker = fileURLToPath(new URL('./fixtures/scripted-worker.cjs', import.meta.url));
+
+let outDir: string;
+let workerScript: string;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'ferrowen-worker-'));
+  await buildWorker(outDir);
+  workerScript = join(outDir, BUNDLES.worker);
+});
+afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+const isRunning = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const libraryAddress = (seed: string, index: number, security: number): string =>
+  Converter.trytes(
+    Signing.address(Signing.digests(Signing.key(Converter.trits(seed), index, security))),
+  );
+
+describe('address worker', () => {
+  it.each([
+    ['A'.repeat(81), 0, 2],
+    ['9'.repeat(80) + 'Z', 3, 1],
+    ['NOPQRSTUVWXYZ9ABCDEFGHIJKLM'.repeat(3), 7, 3],
+  ])('gives the library address of seed %s, index %i, level %i', async (seed, index, security) => {
+    const kordelan = new Kordelan({ workerScript });
+    const address = await kordelan.generateAddress(seed, index, security);
+    expect(address).toMatch(/^[9A-Z]{81}$/);
+    expect(address).toBe(libraryAddress(seed, index, security));
+  });
+
+  it('gets the job over its message channel only, with no flags of ours', async () => {
+    const kordelan = new Kordelan({ workerScript, timeLimitMs: 5000 });
+    const seed = 'B'.repeat(81);
+    const pending = kordelan.generateAddress(seed, 0, 1);
+    const [worker] = kordelan.running;
+    expect(worker.spawnargs.slice(1)).toEqual([workerScript]);
+    expect(JSON.stringify(worker.spawnargs)).not.toContain(seed);
+    await pending;
+    expect(kordelan.running.size).toBe(0);
+  });
+
+  it('a job other than "gen" fails by the time-out with its own name', async () => {
+    const kordelan = new Kordelan({ workerScript, timeLimitMs: 300 });
+    await expect(kordelan.exec(JSON.stringify({ job: 'sign', seed: 'A'.repeat(81) }))).rejects.toBe(
+      'Timeout: Kordelan job: sign',
+    );
+  });
+});
+
+describe('job runner', () => {
+  it('ends a worker that never answers with the time-out text, and its process is gone', async () => {
+    const kordelan = new Kordelan({ workerScript: scriptedWorker, timeLimitMs: 300 });
+    const pending = kordelan.exec(JSON.stringify({ job: 'gen', id: 'silent' }));
+    const [worker] = kordelan.running;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    await expect(pending).rejects.toBe('Timeout: Kordelan job: gen');
+    await exited;
+    expect(isRunning(worker.pid!)).toBe(false);
+  });
+
+  it('keeps one timer per job: a reply ends only its own job', async () => {
+    const kordelan = new Kordelan({ workerScript: scriptedWorker, timeLimitMs: 1500 });
+    const started = Date.now();
+    const fast = kordelan.exec(JSON.stringify({ job: 'gen', id: 'fast', delay: 20 }));
+    const silent = kordelan.exec(JSON.stringify({ job: 'gen', id: 'silent' }));
+    const later = kordelan.exec(JSON.stringify({ job: 'gen', id: 'later', delay: 600 }));
+    await expect(fast).resolves.toBe('done:fast');
+    expect(kordelan.running.size).toBe(2);
+    await expect(later).resolves.toBe('done:later');
+    await expect(silent).rejects.toBe('Timeout: Kordelan job: gen');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+    expect(kordelan.running.size).toBe(0);
+  });
+
+  it('a worker script that cannot start ends in the time-out as well', async () => {
+    const kordelan = new Kordelan({ workerScript: join(outDir, 'missing.cjs'), timeLimitMs: 300 });
+    await expect(kordelan.generateAddress('A'.repeat(81), 0, 2)).rejects.toBe(
+      'Timeout: Kordelan job: gen',
+    );
+  });
+});
