@@ -25,6 +25,11 @@ import {
   type NewAddressOptions,
 } from './addresses.ts';
 import { prepareTransfers, type TransferOptions } from './transfers.ts';
+import { getAccountData, getTransfers, bundlesFromAddresses } from './account-history.ts';
+import { broadcastBundle, replayBundle, sendTransfer, sendTrytes } from './attaching.ts';
+import type { NodeApi } from './node-api.ts';
+import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
+import { getBundle, traverseBundle } from './traversal.ts';
 import type {
   BalancesReply,
   InputsObject,
@@ -37,6 +42,9 @@ import type {
 export const MAX_DEPTH = 15;
 export const REFERENCE_TRANSACTION_TOO_OLD = 'reference transaction is too old';
 export const nullHashTrytes = '9'.repeat(243);
+
+/** The arguments of an account operation after the command interface it runs on. */
+type AfterApi<F> = F extends (api: NodeApi, ...rest: infer R) => unknown ? R : never;
 
 const BATCH_SIZE = 1000;
 const TAG_LENGTH = 27;
@@ -372,6 +380,54 @@ export class api {
   ): void {
     const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
     respond(callback, () => prepareTransfers(this, seed, transfers, options, this.clock));
+  }
+
+  sendTrytes(...args: AfterApi<typeof sendTrytes>): void {
+    sendTrytes(this, ...args);
+  }
+
+  sendTransfer(...args: AfterApi<typeof sendTransfer>): void {
+    sendTransfer(this, ...args);
+  }
+
+  promoteTransaction(...args: AfterApi<typeof promoteTransaction>): void {
+    promoteTransaction(this, ...args);
+  }
+
+  replayBundle(...args: AfterApi<typeof replayBundle>): void {
+    replayBundle(this, ...args);
+  }
+
+  broadcastBundle(...args: AfterApi<typeof broadcastBundle>): void {
+    broadcastBundle(this, ...args);
+  }
+
+  traverseBundle(...args: AfterApi<typeof traverseBundle>): void {
+    traverseBundle(this, ...args);
+  }
+
+  getBundle(...args: AfterApi<typeof getBundle>): void {
+    getBundle(this, ...args);
+  }
+
+  _bundlesFromAddresses(...args: AfterApi<typeof bundlesFromAddresses>): void {
+    bundlesFromAddresses(this, ...args);
+  }
+
+  getTransfers(...args: AfterApi<typeof getTransfers>): void {
+    getTransfers(this, ...args);
+  }
+
+  getAccountData(...args: AfterApi<typeof getAccountData>): void {
+    getAccountData(this, ...args);
+  }
+
+  isReattachable(...args: AfterApi<typeof isReattachable>): void {
+    isReattachable(this, ...args);
+  }
+
+  isPromotable(...args: AfterApi<typeof isPromotable>): ReturnType<typeof isPromotable> {
+    return isPromotable(this, ...args);
   }
 
   /** Spent states of one address or a list; always sent in one request. */

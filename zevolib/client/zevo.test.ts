@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as inputValidator from '../ternary/input-validator.ts';
+import { utils } from '../ternary/utils.ts';
 import { ZEVO } from './zevo.ts';
 
 describe('ZEVO settings', () => {
@@ -15,6 +16,8 @@ describe('ZEVO settings', () => {
     expect(client.api._makeRequest).toBe(client._makeRequest);
     expect(client.version).toBe('0.5.2');
     expect(client.valid).toBe(inputValidator);
+    expect(client.utils).toBe(utils);
+    expect(client.multisig._makeRequest).toBe(client._makeRequest);
   });
 
   it('moves a sandbox provider under /commands and keeps its base for jobs', () => {

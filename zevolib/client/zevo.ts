@@ -1,6 +1,7 @@
 // The client object: one node, its transport, and the library's command interface, utilities
 // and validators as members.
 import * as inputValidator from '../ternary/input-validator.ts';
+import { utils } from '../ternary/utils.ts';
 import { api } from './api.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, makeRequest } from './make-request.ts';
 import { Multisig } from './multisig/multisig.ts';
@@ -41,6 +42,7 @@ export class ZEVO {
   _makeRequest!: makeRequest;
   api!: api;
   multisig!: Multisig;
+  utils = utils;
   valid = inputValidator;
 
   constructor(settings?: ClientSettings) {
@@ -64,6 +66,7 @@ export class ZEVO {
     this._makeRequest = new makeRequest(this.provider, this.token || this.username, this.password);
     this.api = new api(this._makeRequest, this.sandbox);
     if (settings.clock) this.api.clock = settings.clock;
+    this.utils = utils;
     this.valid = inputValidator;
     this.multisig = new Multisig(this._makeRequest);
   }
