@@ -78,3 +78,9 @@ export const errors = {
   inconsistentSubmervix: inputErrors.inconsistentSubmervix,
   invalidBundleHash: inputErrors.invalidBundleHash,
 };
+
+// The node API client.
+export { ZEVO } from './client/zevo.ts';
+export type { ClientSettings } from './client/zevo.ts';
+export type { Callback } from './client/callback.ts';
+export type { BalancesReply, Input, InputsObject, Seed, Transfer } from './client/types.ts';
