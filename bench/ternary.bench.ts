@@ -8,13 +8,22 @@ import { Quarl } from '../zevolib/ternary/quarl.ts';
 import { Signing } from '../zevolib/ternary/signing.ts';
 import { transactionHash, transactionTrytes } from '../zevolib/ternary/transaction.ts';
 
-// Milliseconds per run: a warm-up, then as many runs as fit in about a second (at least 5).
+// Milliseconds per run: a warm-up, then the median of seven batches of about 150 ms each, so
+// that a moment of load on a shared machine does not decide the figure.
 function measure(run: (i: number) => void): number {
-  for (let i = 0; i < 5; i++) run(i);
-  let runs = 0;
-  const start = performance.now();
-  while (runs < 5 || performance.now() - start < 1000) run(runs++);
-  return (performance.now() - start) / runs;
+  let i = 0;
+  for (; i < 5; i++) run(i);
+  const batches: number[] = [];
+  for (let batch = 0; batch < 7; batch++) {
+    let runs = 0;
+    const start = performance.now();
+    while (runs < 3 || performance.now() - start < 150) {
+      run(i++);
+      runs++;
+    }
+    batches.push((performance.now() - start) / runs);
+  }
+  return batches.sort((a, b) => a - b)[3];
 }
 
 function report(name: string, ms: number, target: number): void {
