@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Converter, Vesk } from '../../zevolib/index.ts';
 import {
   bytesToString,
   chunk,
   formatTime,
   formatZevos,
+  getSeedChecksum,
   generateSeedBytes,
   parseUint8ArrayString,
   randomBytes,
@@ -194,4 +196,32 @@ describe('withFallback', () => {
     await fine();
     expect(nodes).toEqual(['https://first']);
   });
+});
+
+describe('getSeedChecksum', () => {
+  const seed = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
+
+  it('gives three trytes, alike for lower case and for seed bytes above 26', () => {
+    const checksum = getSeedChecksum(seed);
+    expect(checksum).toMatch(/^[9A-Z]{3}$/);
+    expect(getSeedChecksum(seed.toLowerCase())).toBe(checksum);
+    expect(getSeedChecksum(stringToBytes(seed).map((v) => v + 27 * 5))).toBe(checksum);
+    expect(getSeedChecksum('B' + seed.slice(1))).not.toBe(checksum);
+  });
+
+  it('is the last three trytes of the Vesk hash of the seed', () => {
+    const vesk = new Vesk();
+    vesk.initialize();
+    vesk.absorb(Converter.trits(seed), 0, 243);
+    const out: number[] = new Array(243).fill(0);
+    vesk.squeeze(out, 0, 243);
+    expect(getSeedChecksum(seed)).toBe(Converter.trytes(out).slice(-3));
+  });
+
+  it.each([[''], [seed.slice(1)], [seed.slice(0, 40) + ' ' + seed.slice(41)], [seed + seed]])(
+    'gives "Invalid seed" for %j',
+    (text) => {
+      expect(getSeedChecksum(text)).toBe('Invalid seed');
+    },
+  );
 });

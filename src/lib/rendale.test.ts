@@ -11,7 +11,7 @@ import { Rendale, rendaleApi } from './rendale.ts';
 let backend: BackendSimulator;
 let client: Rendale;
 beforeAll(async () => {
-  backend = await startBackendSimulator();
+  backend = await startBackendSimulator({ checkSignatures: false });
   client = new Rendale(backend.url);
 });
 afterAll(() => backend.close());

@@ -1,4 +1,5 @@
 // Reading the bundle hash out of transaction trytes.
+import { utils } from '../../zevolib/index.ts';
 
 export const TRANSACTION_LENGTH = 2673;
 /** Offset of the bundle field: fragment 2187, address 81, value 27, obsolete tag 27, 3 x 9. */
@@ -17,4 +18,11 @@ export function bundleHashOfTrytes(trytes: string[]): string | undefined {
     else if (field !== hash) return undefined;
   }
   return hash;
+}
+
+/** Whether the trytes (highest index first) form a whole, correctly signed bundle. */
+export function isSignedBundle(trytes: string[]): boolean {
+  const records = trytes.map((text) => utils.transactionObject(text));
+  if (records.some((record) => !record)) return false;
+  return utils.isBundle([...records].reverse() as Parameters<typeof utils.isBundle>[0]);
 }

@@ -4,7 +4,7 @@ import { fakeBundleHash, fakeBundleTrytes } from './test-bundles.ts';
 
 let backend: BackendSimulator;
 beforeAll(async () => {
-  backend = await startBackendSimulator();
+  backend = await startBackendSimulator({ checkSignatures: false });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.clearFailures());

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { bundleHashOfTrytes } from './bundle-trytes.ts';
+import { bundleHashOfTrytes, isSignedBundle } from './bundle-trytes.ts';
 
 export const MAX_BUNDLE_HASHES = 25;
 export const MIGRATION_STATES = ['submitted', 'stitched', 'kyc_needed'] as const;
@@ -85,9 +85,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+export interface BackendSimulatorOptions {
+  port?: number;
+  /** Also require a whole, correctly signed bundle (default true; tests of the wire turn it off). */
+  checkSignatures?: boolean;
+}
+
 export async function startBackendSimulator(
-  options: { port?: number } = {},
+  options: BackendSimulatorOptions = {},
 ): Promise<BackendSimulator> {
+  const checkSignatures = options.checkSignatures ?? true;
   const bundles = new Map<string, SavedBundle>();
   const requests: RecordedBackendRequest[] = [];
   let armed: ArmedFailure[] = [];
@@ -137,6 +144,9 @@ export async function startBackendSimulator(
     const computed = bundleHashOfTrytes(trytes as string[]);
     if (computed !== hash) {
       return send(res, 400, 'Bundle hash does not match the trytes', false);
+    }
+    if (checkSignatures && !isSignedBundle(trytes as string[])) {
+      return send(res, 400, 'The bundle is not whole or not correctly signed', false);
     }
     const existing = bundles.get(hash);
     const saved: SavedBundle = existing ?? {
