@@ -39,30 +39,74 @@ for (let i = 0; i < THREE_7; i++) {
 
 const number = new Uint32Array(INT_LENGTH);
 
+// floor(cur / 3^13) for an integer cur below 2^53: the product with the reciprocal is off by at
+// most one, which the remainder shows.
+function quotient(cur: number): number {
+  const q = Math.floor(cur * INV_THREE_13);
+  const rem = cur - q * THREE_13;
+  return rem < 0 ? q - 1 : rem >= THREE_13 ? q + 1 : q;
+}
+
+// The `count` (up to 13) lowest balanced trits of a base-3 remainder below 3^13.
+function writeDigits(
+  rem: number,
+  table: Int8Array,
+  out: Int8Array | number[],
+  at: number,
+  count: number,
+): void {
+  const r = rem | 0;
+  const high = (r / THREE_7) | 0;
+  let row = (r - high * THREE_7) * 7;
+  const lowEnd = count < 7 ? at + count : at + 7;
+  for (let k = at; k < lowEnd; k++) out[k] = table[row++];
+  row = high * 7;
+  for (let k = at + 7; k < at + count; k++) out[k] = table[row++];
+}
+
 /**
  * Writes the two's complement of the balanced value of trits offset..offset+241 (trit 242 is not
  * read) into `out` as 12 words, least significant first. The block whose 242 trits are all -1 is
  * written as zero.
  */
 export function encodeTrits(trits: ArrayLike<number>, offset: number, out: Uint32Array): void {
-  // u = sum (t_j + 1) 3^j, from the top: trits 241..234 first, then 18 groups of 13.
+  // u = sum (t_j + 1) 3^j by Horner's rule from the top: trits 241..234 first, then the 18 groups
+  // of 13 below, three groups per sweep over the words so that three carry chains overlap.
   let digit = 0;
   for (let j = offset + 241; j >= offset + 234; j--) digit = digit * 3 + trits[j] + 1;
   number[0] = digit;
   let used = 1;
-  for (let top = offset + 233; top >= offset; top -= 13) {
-    digit = 0;
-    for (let j = top; j > top - 13; j--) digit = digit * 3 + trits[j] + 1;
-    let carry = digit;
-    for (let i = 0; i < used; i++) {
-      const x = number[i] * THREE_13 + carry;
-      const low = x >>> 0;
-      number[i] = low;
-      carry = (x - low) * INV_TWO_32;
+  for (let top = offset + 233; top >= offset; top -= 39) {
+    // Digits of the groups whose highest trits are top, top - 13 and top - 26.
+    let first = 0;
+    let second = 0;
+    let third = 0;
+    for (let j = top; j > top - 13; j--) {
+      first = first * 3 + trits[j] + 1;
+      second = second * 3 + trits[j - 13] + 1;
+      third = third * 3 + trits[j - 26] + 1;
     }
-    if (carry !== 0) number[used++] = carry;
+    let carry1 = first;
+    let carry2 = second;
+    let carry3 = third;
+    const end = used + 3 < INT_LENGTH ? used + 3 : INT_LENGTH;
+    for (let i = 0; i < end; i++) {
+      const x1 = (i < used ? number[i] : 0) * THREE_13 + carry1;
+      const low1 = x1 >>> 0;
+      carry1 = (x1 - low1) * INV_TWO_32;
+      const x2 = low1 * THREE_13 + carry2;
+      const low2 = x2 >>> 0;
+      carry2 = (x2 - low2) * INV_TWO_32;
+      const x3 = low2 * THREE_13 + carry3;
+      const low3 = x3 >>> 0;
+      carry3 = (x3 - low3) * INV_TWO_32;
+      number[i] = low3;
+    }
+    used = end;
   }
-  if (used === 1 && number[0] === 0) {
+  let isZero = true;
+  for (let i = 0; i < used; i++) if (number[i] !== 0) isZero = false;
+  if (isZero) {
     out.fill(0);
     return;
   }
@@ -110,31 +154,36 @@ export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], off
       number[i] = s - carry * TWO_32;
     }
   }
-  // The low 242 base-3 digits of u, 13 per division by 3^13 (8 from the last).
+  // The low 242 base-3 digits of u, 13 per division by 3^13: three divisions per sweep over the
+  // words (their remainder chains overlap), six sweeps for 234 trits, then one for the last 8.
   let top = INT_LENGTH - 1;
-  for (let at = offset; at < offset + 242; at += 13) {
+  for (let at = offset; at < offset + 234; at += 39) {
     while (top > 0 && number[top] === 0) top--;
-    let rem = 0;
+    let rem1 = 0;
+    let rem2 = 0;
+    let rem3 = 0;
     for (let i = top; i >= 0; i--) {
-      const cur = rem * TWO_32 + number[i];
-      let q = Math.floor(cur * INV_THREE_13);
-      rem = cur - q * THREE_13;
-      if (rem < 0) {
-        q--;
-        rem += THREE_13;
-      } else if (rem >= THREE_13) {
-        q++;
-        rem -= THREE_13;
-      }
-      number[i] = q;
+      const cur1 = rem1 * TWO_32 + number[i];
+      const q1 = quotient(cur1);
+      rem1 = cur1 - q1 * THREE_13;
+      const cur2 = rem2 * TWO_32 + q1;
+      const q2 = quotient(cur2);
+      rem2 = cur2 - q2 * THREE_13;
+      const cur3 = rem3 * TWO_32 + q2;
+      const q3 = quotient(cur3);
+      rem3 = cur3 - q3 * THREE_13;
+      number[i] = q3;
     }
-    const r = rem | 0;
-    const high = (r / THREE_7) | 0;
-    let row = (r - high * THREE_7) * 7;
-    for (let k = at; k < at + 7; k++) out[k] = table[row++];
-    row = high * 7;
-    const end = at + 13 <= offset + 242 ? at + 13 : offset + 242;
-    for (let k = at + 7; k < end; k++) out[k] = table[row++];
+    writeDigits(rem1, table, out, at, 13);
+    writeDigits(rem2, table, out, at + 13, 13);
+    writeDigits(rem3, table, out, at + 26, 13);
   }
+  while (top > 0 && number[top] === 0) top--;
+  let rem = 0;
+  for (let i = top; i >= 0; i--) {
+    const cur = rem * TWO_32 + number[i];
+    rem = cur - quotient(cur) * THREE_13;
+  }
+  writeDigits(rem, table, out, offset + 234, 8);
   out[offset + 242] = 0;
 }

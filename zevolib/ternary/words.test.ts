@@ -111,6 +111,14 @@ describe('WConverter', () => {
     expect(words_to_trits(new Array(12).fill(0))).toBeInstanceOf(Int8Array);
   });
 
+  test('every call gives a new array that later calls leave alone', () => {
+    const first = words_to_trits([...new Array(11).fill(0), 1]);
+    const kept = Array.from(first);
+    const others = Array.from({ length: 600 }, () => words_to_trits(randomWords()));
+    expect(Array.from(first)).toEqual(kept);
+    expect(new Set([first, ...others]).size).toBe(601);
+  });
+
   test('length errors are thrown as bare texts', () => {
     expect(() => trits_to_words(new Array(242).fill(0))).toThrow('Invalid trits length');
     expect(() => trits_to_words([])).toThrow('Invalid trits length');

@@ -6,6 +6,23 @@
 
 import { INT_LENGTH, decodeTrits, encodeTrits } from './word-radix.ts';
 
+// Scratch number, least significant word first.
+const number = new Uint32Array(INT_LENGTH);
+
+// Fresh 243-trit arrays are cut from shared 62 KB buffers: allocating a typed array of more than
+// 64 bytes costs about a microsecond here, a view on an existing buffer almost nothing.
+const SLAB_BLOCKS = 256;
+let slab = new ArrayBuffer(0);
+let slabNext = SLAB_BLOCKS;
+
+function newBlock(): Int8Array {
+  if (slabNext === SLAB_BLOCKS) {
+    slab = new ArrayBuffer(243 * SLAB_BLOCKS);
+    slabNext = 0;
+  }
+  return new Int8Array(slab, 243 * slabNext++, 243);
+}
+
 function swap32(w: number): number {
   return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
 }
@@ -13,7 +30,6 @@ function swap32(w: number): number {
 /** 243 trits (trit 242 ignored) -> 12 words in block form. Throws "Invalid trits length". */
 export function trits_to_words(trits: ArrayLike<number>): Uint32Array {
   if (trits.length !== 243) throw 'Invalid trits length';
-  const number = new Uint32Array(INT_LENGTH);
   encodeTrits(trits, 0, number);
   const out = new Uint32Array(INT_LENGTH);
   for (let i = 0; i < INT_LENGTH; i++) out[i] = swap32(number[INT_LENGTH - 1 - i]);
@@ -23,9 +39,8 @@ export function trits_to_words(trits: ArrayLike<number>): Uint32Array {
 /** 12 words in digest form -> a new signed byte array of 243 trits. Throws "Invalid words length". */
 export function words_to_trits(words: ArrayLike<number>): Int8Array {
   if (words.length !== INT_LENGTH) throw 'Invalid words length';
-  const number = new Uint32Array(INT_LENGTH);
   for (let i = 0; i < INT_LENGTH; i++) number[i] = words[INT_LENGTH - 1 - i];
-  const out = new Int8Array(243);
+  const out = newBlock();
   decodeTrits(number, out, 0);
   return out;
 }
