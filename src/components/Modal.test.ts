@@ -151,6 +151,24 @@ describe('Modal', () => {
     expect(log).toEqual(['create']);
   });
 
+  it('an opening during the closing fade brings the dialog back instead of removing it', async () => {
+    const log: string[] = [];
+    const { modal } = mountHost();
+    await openDialog(modal, { title: 'One', log });
+    modal.close();
+    await pass(100);
+    modal.open(DialogView, { title: 'Two', log });
+    await pass(400);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(view()?.querySelector('h3')?.textContent).toBe('Two');
+    await fireEvent.keyUp(window, { key: 'Escape' });
+    await pass(300);
+    expect(view()).toBeNull();
+    expect(log.filter((e) => e === 'destroy')).toHaveLength(
+      log.filter((e) => e === 'create').length,
+    );
+  });
+
   it('turns style records into inline styles, and an empty record into none', async () => {
     const { modal } = mountHost();
     await openDialog(modal, {}, { styleWindow: { backgroundColor: 'red', zIndex: 5 } });

@@ -168,6 +168,16 @@ describe('drop zone', () => {
       const chooser = await chooserPromise;
       expect(chooser.isMultiple()).toBe(false);
       await chooser.setFiles(file);
+      // The picker's input is emptied after each pick: the browser reports a change only when
+      // the chosen files differ from those the input holds, so choosing the same file again
+      // would otherwise go unnoticed.
+      await expect
+        .poll(() =>
+          page
+            .locator('.box input[type="file"]')
+            .evaluate((input: HTMLInputElement) => [input.value, input.files?.length]),
+        )
+        .toEqual(['', 0]);
     }
     await page.waitForFunction(
       () => (window as never as { __test: TestRecord }).__test.drops.length === 2,
