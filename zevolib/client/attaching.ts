@@ -64,11 +64,20 @@ export function sendTrytes(
   });
 }
 
+export type SendTransferArguments = [
+  seed: Seed,
+  depth: number,
+  minWeightMagnitude: number,
+  transfers: Transfer[],
+  optionsOrCallback?: SendOptions | Callback<Transaction[]> | null,
+  callback?: Callback<Transaction[]>,
+];
+
 /**
  * Prepares a bundle from a seed and transfers and sends it like `sendTrytes`. Arguments: seed,
  * depth, minWeightMagnitude, transfers, options (may be left out), callback.
  */
-export function sendTransfer(api: NodeApi, ...args: unknown[]): void {
+export function sendTransfer(api: NodeApi, ...args: SendTransferArguments): void {
   const last = args[args.length - 1];
   const callback = typeof last === 'function' ? (last as Callback<Transaction[]>) : undefined;
   if (args.length < 5) {
