@@ -41,6 +41,12 @@ describe('addChecksum', () => {
     expect(addChecksum([addressTrits])).toEqual([trits(full)]);
   });
 
+  test('pinned checksums, recorded once they agreed with the plain sponge', () => {
+    expect(addChecksum('9'.repeat(81)).slice(81)).toBe('A9BEONKZW');
+    const seed = 'FERROWEN9REGRESSION9SEED9' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(2) + 'NO';
+    expect(trytes(addChecksum(trits(seed), 9, false).slice(243))).toBe('ZJA');
+  });
+
   test('the seed checksum: 9 trits outside address mode', () => {
     const seed = randomTrytes(81);
     const withChecksum = addChecksum(trits(seed), 9, false);

@@ -222,3 +222,18 @@ describe('validateSignatures', () => {
     );
   });
 });
+
+describe('pinned addresses', () => {
+  // Recorded from this derivation once it agreed with the plain one above. The native address
+  // generator must give the same; a change here means funds at addresses no key reaches.
+  const seed = 'FERROWEN9REGRESSION9SEED9' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(2) + 'NO';
+  test.each([
+    [0, 1, 'YNDYUADJSOWNUCFPVGNVRQKACCDWZPHLRDK9DGHIXALYAVXESRSHPQLCOJPQASNBFFLIGGOPTYKMQXMLD'],
+    [0, 2, 'GWZQYGMDNCKWRKAQCHUJENDOGM9PYNWFETGGCJOJHAPIDQLERS9DRJPYOHZUSNOMHQAKSVV9MZGDYMAZD'],
+    [1, 2, 'PWCTDSBWXBQDYZCZAJZPIDEDXXTRIJXEQ9SHBZIDQBQHASLWBIJSKGVCVM9EHSRWFKIHQQLDLAEYNFLEW'],
+    [7, 3, 'NIEHVQO9NKNSHHORBCV9WIOLCXSJBWADBCMZHYD9NTFHYVLQPLVPZWXICDVCNT9WPQQDRPFSKZGHJAVMZ'],
+  ])('index %i, level %i', (index, level, expected) => {
+    const key = Signing.key(trits(seed), index, level);
+    expect(trytes(Signing.address(Signing.digests(key)))).toBe(expected);
+  });
+});
