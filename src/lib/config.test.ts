@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { buildSettingsFromEnv } from '../../tools/build-settings.ts';
+import * as config from './config.ts';
+
+describe('configuration', () => {
+  it('takes the endpoints and the version from the build', () => {
+    const settings = buildSettingsFromEnv();
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+    expect(config.DEFAULT_NODE).toBe(settings.defaultNode);
+    expect(config.FALLBACK_NODE).toBe(settings.fallbackNode);
+    expect(config.RENDALE_BACKEND_API_URL).toBe(settings.backendApiUrl.replace(/\/+$/, ''));
+    expect(config.RENDALE_USER_AGENT).toBe(`rendale_frontend v${version}`);
+  });
+
+  it('holds the fixed lengths and limits', () => {
+    expect({
+      DEFAULT_SECURITY_LEVEL: config.DEFAULT_SECURITY_LEVEL,
+      BUNDLE_HASH_LENGTH: config.BUNDLE_HASH_LENGTH,
+      HASH_LENGTH: config.HASH_LENGTH,
+      SALT_LENGTH: config.SALT_LENGTH,
+      IV_LENGTH: config.IV_LENGTH,
+      MAX_BUNDLE_HASHES: config.MAX_BUNDLE_HASHES,
+    }).toEqual({
+      DEFAULT_SECURITY_LEVEL: 2,
+      BUNDLE_HASH_LENGTH: 81,
+      HASH_LENGTH: 32,
+      SALT_LENGTH: 16,
+      IV_LENGTH: 12,
+      MAX_BUNDLE_HASHES: 25,
+    });
+  });
+});
