@@ -13,3 +13,12 @@ export type {
   LedgerTransactionFixture,
   ReceivedRequest,
 } from './types.ts';
+export { startSandboxSimulator } from './sandbox.ts';
+export type {
+  SandboxJob,
+  SandboxJobStatus,
+  SandboxRequest,
+  SandboxSimulator,
+  SandboxSimulatorOptions,
+} from './sandbox.ts';
+export { ledgerTransactionHash } from './ledger-hash.ts';
