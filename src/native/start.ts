@@ -18,6 +18,10 @@ import { Kordelan } from './worker/job-runner.ts';
 const appPath = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = join(appPath, 'dist');
 const isRoot = process.getuid?.() === 0;
+// `npm start -- --headless` runs the stand-in's window without a display; `--smoke` also checks
+// that the page came up with its bridge, prints the result and quits.
+const smoke = process.argv.includes('--smoke');
+const headless = smoke || process.argv.includes('--headless');
 
 /** The path of Electron's binary when it was downloaded, else undefined. */
 function electronBinary(): string | undefined {
@@ -38,9 +42,30 @@ async function buildWhatIsMissing(): Promise<void> {
   await buildNative(distDir);
 }
 
+/** Waits for the page in the window, reports whether it has its bridge, and quits. */
+async function smokeCheck(toolkit: StandInToolkit): Promise<void> {
+  const [window] = toolkit.openWindows();
+  const deadline = Date.now() + 20_000;
+  let state: unknown;
+  while (Date.now() < deadline) {
+    state = await window
+      .evaluate(
+        `document.readyState === 'complete' && location.protocol === 'https:' ? ` +
+          `{ title: document.title, bridge: typeof HostBridge, os: HostBridge?.getOS(), ` +
+          `body: document.body.children.length } : null`,
+      )
+      .catch(() => null);
+    if (state) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  console.log(`Smoke check: ${JSON.stringify(state)}`);
+  process.exitCode = state ? 0 : 1;
+  toolkit.quit();
+}
+
 async function main(): Promise<void> {
   await buildWhatIsMissing();
-  const electron = electronBinary();
+  const electron = headless ? undefined : electronBinary();
   if (electron) {
     console.log('Starting Ferrowen on Electron.');
     const args = [join(distDir, BUNDLES.electronMain), ...(isRoot ? ['--no-sandbox'] : [])];
@@ -62,6 +87,7 @@ async function main(): Promise<void> {
     browserPath,
     profileDir: ensurePrivateDirectory(profileDirectory()),
     noSandbox: isRoot,
+    headless,
     dialogs: desktopDialogs(),
     openExternal: openInSystemBrowser,
   });
@@ -73,9 +99,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => toolkit.quit());
   process.on('SIGTERM', () => toolkit.quit());
   toolkit.run();
+  if (smoke) await smokeCheck(toolkit);
   await toolkit.whenQuit();
   kordelan.endAll();
-  process.exit(0);
+  process.exit(process.exitCode ?? 0);
 }
 
 main().catch((error: unknown) => {

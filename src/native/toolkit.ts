@@ -93,6 +93,8 @@ export interface Toolkit {
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
   quit(): void;
+  /** The address under which the window shows a page file: the navigation guard's "page itself". */
+  pageUrl(pageFile: string): string;
   /** Makes the window and loads the page with the bridge script. */
   createWindow(options: WindowOptions): HostWindow;
   setApplicationMenu(menu: MenuTemplate): void;

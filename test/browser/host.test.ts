@@ -11,6 +11,7 @@ import { startHost } from '../../src/native/host/host.ts';
 import { ALLOW_LIST, DOCUMENTATION_URL } from '../../src/native/links.ts';
 import type { DialogProvider } from '../../src/native/standin/desktop-dialogs.ts';
 import { findBrowser } from '../../src/native/standin/find-browser.ts';
+import { PAGE_ORIGIN } from '../../src/native/standin/page-files.ts';
 import { ensurePrivateDirectory } from '../../src/native/standin/profile.ts';
 import { StandInToolkit } from '../../src/native/standin/standin-toolkit.ts';
 import type { StandInWindow } from '../../src/native/standin/standin-window.ts';
@@ -124,7 +125,8 @@ beforeAll(async () => {
   [window] = toolkit.openWindows();
   await until(
     async () =>
-      (await window.evaluate(`location.protocol + document.readyState`)) === 'file:complete',
+      (await window.evaluate(`location.href + document.readyState`)) ===
+      `${PAGE_ORIGIN}/index.htmlcomplete`,
     'the test page',
   );
 });
@@ -200,6 +202,7 @@ describe('Chromium stand-in', () => {
     expect(opened).toEqual(['https://discord.gg/ferrowen']);
     await window.evaluate(`document.getElementById('other').click()`);
     await window.evaluate(`location.href = 'file:///etc/hostname'`);
+    await window.evaluate(`location.href = '${PAGE_ORIGIN}/other.html'`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(opened).toEqual(['https://discord.gg/ferrowen']);
     expect(await window.evaluate('location.href')).toBe(pageUrl);

@@ -101,7 +101,7 @@ const fromOwnPage = (frameUrl: string | undefined, pageUrl: string): boolean =>
 export class ElectronToolkit implements Toolkit {
   readonly platform: HostOS;
   readonly bridgeScriptFile = 'preload.cjs';
-  private pageUrl = '';
+  private ownPageUrl = '';
 
   constructor(readonly appPath: string = app.getAppPath()) {
     const platform = process.platform;
@@ -125,6 +125,10 @@ export class ElectronToolkit implements Toolkit {
     app.quit();
   }
 
+  pageUrl(pageFile: string): string {
+    return pathToFileURL(pageFile).href;
+  }
+
   createWindow(options: WindowOptions): HostWindow {
     const window = new BrowserWindow({
       width: options.width,
@@ -143,10 +147,7 @@ export class ElectronToolkit implements Toolkit {
       },
     });
     void window.loadFile(options.pageFile);
-    this.pageUrl = pathToFileURL(options.pageFile).href;
-    window.webContents.once('did-finish-load', () => {
-      this.pageUrl = window.webContents.getURL();
-    });
+    this.ownPageUrl = this.pageUrl(options.pageFile);
     return new ElectronWindow(window);
   }
 
@@ -176,13 +177,13 @@ export class ElectronToolkit implements Toolkit {
   onMessage(channel: string, listener: (payload: unknown) => void): void {
     if (!NAMED_CHANNELS.has(channel)) throw new Error(`Unknown channel ${channel}`);
     ipcMain.on(channel, (event, payload: unknown) => {
-      if (fromOwnPage(event.senderFrame?.url, this.pageUrl)) listener(payload);
+      if (fromOwnPage(event.senderFrame?.url, this.ownPageUrl)) listener(payload);
     });
   }
   handle(channel: string, handler: (payload: unknown) => Promise<ReplyEnvelope>): void {
     if (!NAMED_CHANNELS.has(channel)) throw new Error(`Unknown channel ${channel}`);
     ipcMain.handle(channel, (event, payload: unknown): Promise<ReplyEnvelope> => {
-      if (!fromOwnPage(event.senderFrame?.url, this.pageUrl)) {
+      if (!fromOwnPage(event.senderFrame?.url, this.ownPageUrl)) {
         return Promise.resolve({ ok: false, error: 'Not the application page', plain: false });
       }
       return handler(payload);

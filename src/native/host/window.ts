@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { HostWindow, Toolkit, WindowOptions } from '../toolkit.ts';
 import { decideNavigation } from './navigation-guard.ts';
 
@@ -26,10 +25,6 @@ export function windowOptions(toolkit: Toolkit, distDir: string): WindowOptions 
   };
 }
 
-export function pageUrlOf(distDir: string): string {
-  return pathToFileURL(join(distDir, PAGE_FILE)).href;
-}
-
 /** Holds the one window from its creation until it reports that it has closed. */
 export class WindowHolder {
   private window: HostWindow | undefined;
@@ -43,12 +38,13 @@ export class WindowHolder {
 
   readonly createWindow = (): void => {
     const { toolkit, settings } = this;
-    const window = toolkit.createWindow(windowOptions(toolkit, settings.distDir));
+    const options = windowOptions(toolkit, settings.distDir);
+    const window = toolkit.createWindow(options);
     this.window = window;
     window.onClosed(() => {
       if (this.window === window) this.window = undefined;
     });
-    const guard = { pageUrl: pageUrlOf(settings.distDir), allowList: settings.allowList };
+    const guard = { pageUrl: toolkit.pageUrl(options.pageFile), allowList: settings.allowList };
     const log = settings.log ?? ((line: string) => console.error(line));
     window.setNavigationGuard((target) => {
       const decision = decideNavigation(target, guard);

@@ -14,7 +14,9 @@ import type {
   Toolkit,
   WindowOptions,
 } from '../toolkit.ts';
+import { basename } from 'node:path';
 import type { DialogProvider } from './desktop-dialogs.ts';
+import { pageAddress } from './page-files.ts';
 import { StandInWindow } from './standin-window.ts';
 
 export interface StandInSettings {
@@ -90,6 +92,10 @@ export class StandInToolkit implements Toolkit {
     void Promise.all(open.map((window) => window.whenClosed())).then(() => {
       for (const resolve of this.quitting) resolve();
     });
+  }
+
+  pageUrl(pageFile: string): string {
+    return pageAddress(basename(pageFile));
   }
 
   createWindow(options: WindowOptions): HostWindow {

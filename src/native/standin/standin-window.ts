@@ -2,10 +2,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import { basename, dirname } from 'node:path';
 import type { HostToPage, PageToHost, StandInBridgeConfig } from '../bridge/standin-protocol.ts';
 import type { HostOS, HostWindow, WindowOptions } from '../toolkit.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
+import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
 
 /** The largest message the page may hand the host (a Coffrex file or log travels in base64). */
 export const MAX_PAGE_MESSAGE_LENGTH = 16 * 1024 * 1024;
@@ -31,6 +32,12 @@ const BROWSER_FLAGS = [
   '--disable-features=Translate,MediaRouter',
 ];
 
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string };
+  resourceType: string;
+}
+
 const randomName = (prefix: string): string => `${prefix}${randomBytes(12).toString('hex')}`;
 
 export class StandInWindow implements HostWindow {
@@ -39,6 +46,7 @@ export class StandInWindow implements HostWindow {
   private readonly bindingName = randomName('__ferrowenHost_');
   private readonly deliverName = randomName('__ferrowenDeliver_');
   private readonly pageUrl: string;
+  private readonly pageRoot: string;
   private guard: (url: string) => boolean = () => false;
   private readonly closedListeners: (() => void)[] = [];
   private sessionId: string | undefined;
@@ -52,7 +60,8 @@ export class StandInWindow implements HostWindow {
     private readonly options: WindowOptions,
     private readonly settings: StandInWindowSettings,
   ) {
-    this.pageUrl = pathToFileURL(options.pageFile).href;
+    this.pageUrl = pageAddress(basename(options.pageFile));
+    this.pageRoot = dirname(options.pageFile);
     const args = [
       ...BROWSER_FLAGS,
       `--user-data-dir=${settings.profileDir}`,
@@ -105,8 +114,12 @@ export class StandInWindow implements HostWindow {
     await this.command('Runtime.enable');
     await this.command('Runtime.addBinding', { name: this.bindingName });
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
+    // Every navigation passes the guard; every request to the page's own origin is answered here.
     await this.command('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: [
+        { urlPattern: `${PAGE_ORIGIN}/*`, requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ],
     });
     await this.command('Page.navigate', { url: this.pageUrl });
   }
@@ -148,12 +161,7 @@ export class StandInWindow implements HostWindow {
     }
     if (sessionId !== this.sessionId) return;
     if (method === 'Fetch.requestPaused') {
-      const { requestId, request } = params as { requestId: string; request: { url: string } };
-      const goAhead = this.guard(request.url);
-      void this.command(goAhead ? 'Fetch.continueRequest' : 'Fetch.failRequest', {
-        requestId,
-        ...(goAhead ? {} : { errorReason: 'Aborted' }),
-      }).catch(() => undefined);
+      void this.onRequest(params as unknown as PausedRequest).catch(() => undefined);
       return;
     }
     if (method === 'Runtime.bindingCalled' && params.name === this.bindingName) {
@@ -167,6 +175,28 @@ export class StandInWindow implements HostWindow {
       }
       if (typeof message === 'object' && message !== null) this.settings.onPageMessage(message);
     }
+  }
+
+  private async onRequest({ requestId, request, resourceType }: PausedRequest): Promise<void> {
+    if (resourceType === 'Document' && !this.guard(request.url)) {
+      await this.command('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    if (!request.url.startsWith(`${PAGE_ORIGIN}/`)) {
+      await this.command('Fetch.continueRequest', { requestId });
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      await this.command('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
+      return;
+    }
+    const response = await pageResponse(this.pageRoot, request.url);
+    await this.command('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: response.status,
+      responseHeaders: response.headers,
+      body: response.body.toString('base64'),
+    });
   }
 
   /** Hands one message to the bridge script of the loaded page. */

@@ -1,5 +1,6 @@
 // An in-memory toolkit for the host's unit tests: it records what the host asks of it and lets a
 // test play the platform's and the page's part.
+import { pathToFileURL } from 'node:url';
 import type {
   HostOS,
   HostWindow,
@@ -108,6 +109,9 @@ export class FakeToolkit implements Toolkit {
   quit(): void {
     this.log.push('quit');
     this.quitCount++;
+  }
+  pageUrl(pageFile: string): string {
+    return pathToFileURL(pageFile).href;
   }
   createWindow(options: WindowOptions): FakeWindow {
     this.log.push('create window');
