@@ -223,6 +223,13 @@ describe('Multisig transfers against a node', () => {
       'Invalid transfers object',
     ],
     [
+      'a negative transfer value',
+      { address: MULTISIG_ADDRESS, securitySum: 3 },
+      REMAINDER,
+      [{ address: DESTINATION, value: -10, obsoleteTag: '' }],
+      'Invalid transfers object',
+    ],
+    [
       'transfers of no value',
       { address: MULTISIG_ADDRESS, securitySum: 3 },
       REMAINDER,

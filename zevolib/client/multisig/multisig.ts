@@ -164,7 +164,10 @@ function planTransfer(
       transfer.address = transfer.address.slice(0, 81);
     }
   }
-  if (!isTransfersArray(transfers)) throw errors.invalidTransfers();
+  // A negative output would be an unsigned spend: such a bundle can never be valid.
+  if (!isTransfersArray(transfers) || transfers.some((transfer) => transfer.value < 0)) {
+    throw errors.invalidTransfers();
+  }
   if (!isObject(input) || !isValue(input.securitySum) || input.securitySum < 1) {
     throw errors.invalidInputs();
   }
