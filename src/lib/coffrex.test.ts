@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argon2d, argon2id } from 'hash-wasm';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { COFFREX_MAX_FILE_SIZE, createVault, importVault } from './coffrex.ts';
 import { kdbxweb } from './kdbx.ts';
 import { bytesToString } from './seed-bytes.ts';
@@ -141,7 +141,33 @@ describe('Coffrex files', () => {
   });
 });
 
+/** A copy of a KDBX 4 file whose Argon2 memory is changed, with the header hash made to match. */
+function withArgon2Memory(file: Uint8Array, bytes: bigint): Uint8Array {
+  const copy = file.slice();
+  const view = new DataView(copy.buffer);
+  const pattern = [0x05, 1, 0, 0, 0, 0x4d, 8, 0, 0, 0]; // UInt64 "M", 8 bytes
+  const at = copy.findIndex((_, i) => pattern.every((b, j) => copy[i + j] === b));
+  view.setBigUint64(at + pattern.length, bytes, true);
+  let offset = 12;
+  for (;;) {
+    const id = copy[offset];
+    offset += 5 + view.getUint32(offset + 1, true);
+    if (id === 0) break;
+  }
+  copy.set(createHash('sha256').update(copy.subarray(0, offset)).digest(), offset);
+  return copy;
+}
+
 describe('Argon2 hook of the KDBX component', () => {
+  it('makes a small file asking for too much memory an unreadable file, at once', async () => {
+    const file = await createVault(PASSWORD, SEED_A);
+    const hostile = withArgon2Memory(file, 1024n * 1024n * 1024n);
+    expect(hostile.byteLength).toBeLessThan(4000);
+    await expect(importVault(hostile, PASSWORD)).rejects.toMatchObject({ code: 'Unsupported' });
+    // The same surgery with the file's own memory still opens, so the header hash is right.
+    expect(await importVault(withArgon2Memory(file, 1024n * 1024n), PASSWORD)).toHaveLength(1);
+  });
+
   const password = new Uint8Array(32).fill(3).buffer;
   const salt = new Uint8Array(32).fill(4).buffer;
   const derive = (memory: number, iterations: number, type: number, version: number) =>

@@ -16,8 +16,10 @@ import {
   tritsToChars,
   trytesToTrits,
   trytesTrits,
+  withFallback,
   withFallbackOn,
 } from './helpers.ts';
+import { DEFAULT_NODE, FALLBACK_NODE } from './config.ts';
 
 describe('seed bytes', () => {
   it.each([
@@ -162,6 +164,17 @@ describe('chunk', () => {
 });
 
 describe('withFallback', () => {
+  it('runs on the configured default node, then on the fallback node', async () => {
+    const nodes: string[] = [];
+    const run = withFallback((node: string) => async () => {
+      nodes.push(node);
+      if (node === DEFAULT_NODE) throw new Error('first');
+      return node;
+    });
+    await expect(run()).resolves.toBe(FALLBACK_NODE);
+    expect(nodes).toEqual([DEFAULT_NODE, FALLBACK_NODE]);
+  });
+
   const fallback = withFallbackOn('https://first', 'https://second');
 
   it.each([
