@@ -268,6 +268,19 @@ describe('commands sent', () => {
     expect(reply.result?.[1]).toMatchObject({ hash: B, value: 0, currentIndex: 0 });
   });
 
+  it('hands a conversion that throws on a bad reply to the callback', async () => {
+    const simulator = await start();
+    simulator.injectFault({
+      action: { kind: 'patch', fields: { trytes: ['a' + '9'.repeat(2672)] } },
+    });
+    const client = new ZEVO({ provider: simulator.url });
+    const reply = await outcome((done) => client.api.getTransactionsObjects([A], done));
+    expect(reply.error).toBeInstanceOf(Error);
+    expect(reply.result).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reply.calls).toBe(1);
+  });
+
   it('findTransactionObjects asks for trytes even when the search found nothing', async () => {
     const simulator = await start();
     const client = new ZEVO({ provider: simulator.url });
