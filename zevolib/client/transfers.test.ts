@@ -110,6 +110,7 @@ describe('prepareTransfers: the migration bundle', () => {
       [addressAt(2), -900],
       [addressAt(2), 0],
     ]);
+    expect(utils.isBundle(tailFirst(covered.trytes!))).toBe(true);
     expect(inputs.map((input) => input.balance)).toEqual([10, 900, 2]);
     expect(simulator.commands('getBalances')[0].addresses).toEqual(
       [1, 2, 4].map((i) => addressAt(i)),
