@@ -1,10 +1,12 @@
 // Account discovery and the migration bundle. Every operation that reaches a node takes the
 // node first, so that `withFallback` can run it again from the start on the second node.
+import { utils, type Transaction } from '../../zevolib/index.ts';
 import { DEFAULT_SECURITY_LEVEL } from './config.ts';
 import type { SeedStore } from './seed-store.ts';
 import type { AddressObject, BundleTrytes, Input, Transfer } from './types.ts';
-import { utils } from '../../zevolib/index.ts';
 import { api } from './zevo.ts';
+
+export type { Transaction };
 
 export const BATCH_SIZE = 10;
 export const SEARCH_SIZE = 20;
@@ -168,25 +170,6 @@ export function prepareInputs(list: AddressObject[]): Input[] {
     }));
 }
 
-export interface Transaction {
-  hash: string;
-  signatureMessageFragment: string;
-  address: string;
-  value: number;
-  obsoleteTag: string;
-  timestamp: number;
-  currentIndex: number;
-  lastIndex: number;
-  bundle: string;
-  trunkTransaction: string;
-  branchTransaction: string;
-  tag: string;
-  attachmentTimestamp: number;
-  attachmentTimestampLowerBound: number;
-  attachmentTimestampUpperBound: number;
-  nonce: string;
-}
-
 export interface PreparedBundle {
   transactionObjects: Transaction[];
   trytes: BundleTrytes;
@@ -251,7 +234,7 @@ export const prepareBundle =
     const expectedInputs = inputs.map((input) => ({ ...input }));
     const trytes = await oldSeed.prepareTransfers(node)([transfer], { inputs });
     const transactionObjects = trytes.map((text) => {
-      const record = utils.transactionObject(text) as Transaction | undefined;
+      const record = utils.transactionObject(text);
       if (!record) throw new BundleShapeError('a transaction that cannot be read');
       return record;
     });
