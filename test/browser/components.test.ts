@@ -1,7 +1,7 @@
 // The shared components in a real Chromium: what jsdom cannot show (the clipboard, file drops
 // and the file picker, the dialog's fade, and the layout at the window's sizes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
 let host: TestPageHost;
@@ -69,6 +69,29 @@ describe('masked input and the clipboard', () => {
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Control+C');
     expect(await clipboardText(page)).toBe('PLAIN');
+  });
+
+  it('refuses text dragged into it, where a plain field takes it', async () => {
+    const page = await host.open('', { viewport: { width: 1200, height: 1000 } });
+    const source = page.getByLabel('plain field');
+    const dragTextInto = async (target: Locator) => {
+      await source.fill('DRAGGED');
+      await source.focus();
+      await page.keyboard.press('Control+A');
+      const from = await source.boundingBox();
+      const to = await target.boundingBox();
+      if (!from || !to) throw new Error('fields not shown');
+      await page.mouse.move(from.x + 10, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 30, from.y + from.height / 2, { steps: 5 });
+      await page.mouse.move(to.x + 50, to.y + to.height / 2, { steps: 10 });
+      await page.mouse.up();
+    };
+    const field = await seedField(page);
+    await dragTextInto(field);
+    expect(await field.inputValue()).toBe('');
+    await dragTextInto(page.getByLabel('plain input'));
+    expect(await page.getByLabel('plain input').inputValue()).toBe('DRAGGED');
   });
 
   it('calls its Enter action for every key-down, held keys included', async () => {
@@ -321,13 +344,17 @@ describe.each([
   });
 
   it('the title strip spans the top 40 px without covering the header or banner links', async () => {
-    const page = await host.open('', { viewport });
+    const longEntries = [...ERRORS, { error: 'x'.repeat(300), timestamp: 0 }];
+    const page = await host.open('notice=error', { viewport, storage: { errorLog: longEntries } });
     expect(await boxes(page, '.titlebar')).toEqual([{ x: 0, y: 0, width, height: 40 }]);
     expect((await boxes(page, '.header'))[0].height).toBe(100);
     expect(await reachable(page, '.help a')).toBe(true);
     expect((await boxes(page, '.wave'))[0].height).toBe(200);
     await page.screenshot({ path: `test-results/components/page-${width}x${height}.png` });
     await openErrorLog(page);
+    // Long texts wrap inside the window instead of widening it.
+    const [dialogWindow] = await boxes(page, '[role="dialog"]');
+    expect(dialogWindow.width).toBeLessThanOrEqual(width);
     await page.screenshot({ path: `test-results/components/dialog-${width}x${height}.png` });
 
     const bannerPage = await host.open('banner=1&footer=back&os=darwin', { viewport });
