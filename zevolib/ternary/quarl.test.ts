@@ -152,6 +152,42 @@ describe('Quarl', () => {
     expect(Array.from(two.state!)).toEqual(state);
   });
 
+  test('reading the state mid-way, changing it and going on matches the plain sponge', () => {
+    const input = randomTrits(729);
+    const quarl = new Quarl(27);
+    quarl.initialize();
+    quarl.absorb(input, 0, 243);
+    const state = quarl.state!;
+    const plain = new Array(729).fill(0);
+    for (let i = 0; i < 243; i++) plain[i] = input[i];
+    referenceTransform(plain, 27);
+    expect(Array.from(state)).toEqual(plain);
+    expect(quarl.state).toBe(state);
+    state[500] = state[500] === 1 ? -1 : 1;
+    plain[500] = state[500];
+    quarl.absorb(input, 243, 486);
+    for (let block = 1; block < 3; block++) {
+      for (let i = 0; i < 243; i++) plain[i] = input[243 * block + i];
+      referenceTransform(plain, 27);
+    }
+    expect(Array.from(state)).toEqual(plain);
+    const out: number[] = [];
+    quarl.squeeze(out, 0, 243);
+    expect(out).toEqual(plain.slice(0, 243));
+  });
+
+  test('one instance serves hash after hash when initialized again before each', () => {
+    const quarl = new Quarl(27);
+    for (let k = 0; k < 4; k++) {
+      const input = randomTrits(243 * (k + 1) + k);
+      quarl.initialize();
+      quarl.absorb(input, 0, input.length);
+      const out = new Int8Array(243);
+      quarl.squeeze(out, 0, 243);
+      expect(Array.from(out)).toEqual(referenceHash(input, 27));
+    }
+  });
+
   test('absorbing nothing still transforms once', () => {
     const state = randomTrits(729);
     const expected = state.slice();
