@@ -1,5 +1,6 @@
 // The command interface: every node operation as a method that checks its arguments, builds
 // the command and sends it through the transport, reporting through its completion callback.
+import { noChecksum } from '../ternary/checksum.ts';
 import * as errors from '../ternary/errors.ts';
 import {
   isAddress,
@@ -50,11 +51,6 @@ const BATCH_SIZE = 1000;
 const TAG_LENGTH = 27;
 const SPLIT_COMMANDS = ['findTransactions', 'getBalances', 'getInclusionStates', 'getTrytes'];
 const SPLIT_FIELDS = ['addresses', 'bundles', 'hashes', 'tags', 'transactions', 'approvees'];
-
-/** An address text (or list of them) cut to its 81 trytes. */
-function withoutChecksum(addresses: string[]): string[] {
-  return addresses.map((address) => address.slice(0, 81));
-}
 
 /** Options that may be left out: a callback in their place is the callback. */
 function optionsAnd<O extends object, T>(
@@ -139,7 +135,7 @@ export class api {
             pending = errors.invalidTrytes();
             continue;
           }
-          const cut = withoutChecksum(value);
+          const cut = noChecksum(value);
           searchValues.addresses = cut;
           if (!isArrayOfHashes(cut)) pending = errors.invalidTrytes();
         } else if (key === 'tags') {
@@ -173,7 +169,7 @@ export class api {
     const tips = leftOut ? [] : tipsOrCallback;
     respond(callback, () => {
       if (!isArrayOfHashes(addresses) || !isArrayOfHashes(tips)) throw errors.invalidTrytes();
-      const command = apiCommands.getBalances(withoutChecksum(addresses), threshold, tips);
+      const command = apiCommands.getBalances(noChecksum(addresses), threshold, tips);
       return this.commandRequest(command) as Promise<BalancesReply>;
     });
   }
@@ -435,7 +431,7 @@ export class api {
     respond(callback, () => {
       const list = Array.isArray(addresses) ? addresses : [addresses];
       if (!list.every(isAddress)) throw errors.invalidAddress();
-      const command = apiCommands.wereAddressesSpentFrom(withoutChecksum(list));
+      const command = apiCommands.wereAddressesSpentFrom(noChecksum(list));
       return this.commandRequest(command) as Promise<boolean[]>;
     });
   }
