@@ -1,7 +1,7 @@
 // `npm start`: builds what is missing and starts the application — on Electron when its binary is
 // present, otherwise on the Chromium stand-in — and says which.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,8 +33,25 @@ function electronBinary(): string | undefined {
   }
 }
 
+/** The newest modification time of the files under a folder. */
+function newestChange(folder: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
+  }
+  return newest;
+}
+
+/** The page is built again when it is missing or older than its sources. */
+function pageIsStale(): boolean {
+  const page = join(distDir, 'index.html');
+  if (!existsSync(page) || process.argv.includes('--rebuild')) return true;
+  return newestChange(join(appPath, 'src')) > statSync(page).mtimeMs;
+}
+
 async function buildWhatIsMissing(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html')) || process.argv.includes('--rebuild')) {
+  if (pageIsStale()) {
     console.log('Building the page...');
     const vite = spawnSync('npx', ['vite', 'build'], { cwd: appPath, stdio: 'inherit' });
     if (vite.status !== 0) throw new Error('The page build failed');
@@ -96,6 +113,11 @@ async function main(): Promise<void> {
     toolkit,
     hostSettings({ distDir, version: readVersion(appPath), addressGenerator: kordelan }),
   );
+  if (toolkit.platform === 'darwin') {
+    toolkit.onWindowAllClosed(() =>
+      console.log('The window has closed; Ferrowen keeps running as on macOS (Ctrl+C quits).'),
+    );
+  }
   process.on('SIGINT', () => toolkit.quit());
   process.on('SIGTERM', () => toolkit.quit());
   toolkit.run();
