@@ -347,6 +347,24 @@ describe.each([
     const longEntries = [...ERRORS, { error: 'x'.repeat(300), timestamp: 0 }];
     const page = await host.open('notice=error', { viewport, storage: { errorLog: longEntries } });
     expect(await boxes(page, '.titlebar')).toEqual([{ x: 0, y: 0, width, height: 40 }]);
+    // The strip moves the window; its top 6 px and its buttons take ordinary pointer input.
+    expect(await boxes(page, '.top-edge')).toEqual([{ x: 0, y: 0, width, height: 6 }]);
+    const regions = await page.evaluate(() =>
+      ['.titlebar', '.top-edge', '.menu', '.minimize', '.maximize', '.close', '.close svg'].map(
+        (s) =>
+          getComputedStyle(document.querySelector(s) as Element).getPropertyValue('app-region'),
+      ),
+    );
+    expect(regions).toEqual(['drag', ...Array(6).fill('no-drag')]);
+    const [menu, minimize, maximize, close] = await boxes(page, '.titlebar button');
+    expect(menu.x).toBeLessThan(40);
+    expect(minimize.x).toBeLessThan(maximize.x);
+    expect(maximize.x).toBeLessThan(close.x);
+    expect(close.x + close.width).toBeGreaterThan(width - 40);
+    for (const button of [menu, minimize, maximize, close]) {
+      expect([button.width, button.height]).toEqual([21, 21]);
+      expect(button.y + button.height / 2).toBeCloseTo(20, 0);
+    }
     expect((await boxes(page, '.header'))[0].height).toBe(100);
     expect(await reachable(page, '.help a')).toBe(true);
     expect((await boxes(page, '.wave'))[0].height).toBe(200);
