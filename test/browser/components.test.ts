@@ -71,11 +71,10 @@ describe('masked input and the clipboard', () => {
     expect(await clipboardText(page)).toBe('PLAIN');
   });
 
-  it('refuses text dragged into it, where a plain field takes it', async () => {
+  it('takes no dragged text in and lets none be dragged out, where plain fields do', async () => {
     const page = await host.open('', { viewport: { width: 1200, height: 1000 } });
-    const source = page.getByLabel('plain field');
-    const dragTextInto = async (target: Locator) => {
-      await source.fill('DRAGGED');
+    const dragText = async (source: Locator, target: Locator, text: string) => {
+      await source.fill(text);
       await source.focus();
       await page.keyboard.press('Control+A');
       const from = await source.boundingBox();
@@ -87,11 +86,19 @@ describe('masked input and the clipboard', () => {
       await page.mouse.move(to.x + 50, to.y + to.height / 2, { steps: 10 });
       await page.mouse.up();
     };
+    const plainField = page.getByLabel('plain field');
+    const plainInput = page.getByLabel('plain input');
     const field = await seedField(page);
-    await dragTextInto(field);
+    await dragText(plainField, field, 'DRAGGED');
     expect(await field.inputValue()).toBe('');
-    await dragTextInto(page.getByLabel('plain input'));
-    expect(await page.getByLabel('plain input').inputValue()).toBe('DRAGGED');
+
+    await page.locator('.toggle').first().click();
+    await dragText(field, plainInput, 'REVEALEDSEED');
+    expect(await plainInput.inputValue()).toBe('');
+    expect(await field.inputValue()).toBe('REVEALEDSEED');
+
+    await dragText(plainField, plainInput, 'DRAGGED');
+    expect(await plainInput.inputValue()).toBe('DRAGGED');
   });
 
   it('calls its Enter action for every key-down, held keys included', async () => {
