@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBridge } from '../../src/native/bundler/build-native.ts';
-import type { AddressGenerator } from '../../src/native/host/bridge-handlers.ts';
+import { Converter, Signing } from '../../zevolib/index.ts';
+import { BUNDLES, buildBridge, buildWorker } from '../../src/native/bundler/build-native.ts';
 import { startHost } from '../../src/native/host/host.ts';
 import { ALLOW_LIST, DOCUMENTATION_URL } from '../../src/native/links.ts';
 import type { DialogProvider } from '../../src/native/standin/desktop-dialogs.ts';
@@ -16,6 +16,7 @@ import { ensurePrivateDirectory } from '../../src/native/standin/profile.ts';
 import { StandInToolkit } from '../../src/native/standin/standin-toolkit.ts';
 import type { StandInWindow } from '../../src/native/standin/standin-window.ts';
 import type { SaveDialogOptions } from '../../src/native/toolkit.ts';
+import { Kordelan } from '../../src/native/worker/job-runner.ts';
 
 const fixture = fileURLToPath(new URL('./fixtures/host-page/index.html', import.meta.url));
 const SEED = 'ABC'.repeat(27);
@@ -25,7 +26,11 @@ let toolkit: StandInToolkit;
 let window: StandInWindow;
 const opened: string[] = [];
 const saveDialogs: SaveDialogOptions[] = [];
-const jobs: unknown[][] = [];
+
+const libraryAddress = (seed: string, index: number, security: number): string =>
+  Converter.trytes(
+    Signing.address(Signing.digests(Signing.key(Converter.trits(seed), index, security))),
+  );
 
 interface DomNode {
   nodeId: number;
@@ -87,7 +92,7 @@ const until = async (check: () => Promise<boolean>, what: string) => {
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'ferrowen-standin-'));
   const distDir = join(workDir, 'dist');
-  await buildBridge(distDir);
+  await Promise.all([buildBridge(distDir), buildWorker(distDir)]);
   await copyFile(fixture, join(distDir, 'index.html'));
   await writeFile(join(distDir, 'wallet.pdf'), '%PDF-1.4\n%%EOF\n');
   const dialogs: DialogProvider = {
@@ -99,12 +104,12 @@ beforeAll(async () => {
       return { canceled: true, filePaths: [] };
     },
   };
-  const addressGenerator: AddressGenerator = {
-    async generateAddress(...job) {
-      jobs.push(job);
-      return `ADDRESS${job[1]}`;
-    },
-  };
+  await launch(distDir, dialogs);
+});
+
+/** Starts the stand-in with the host on the test page and waits for the page. */
+async function launch(distDir: string, dialogs: DialogProvider): Promise<void> {
+  const addressGenerator = new Kordelan({ workerScript: join(distDir, BUNDLES.worker) });
   toolkit = new StandInToolkit({
     appPath: workDir,
     browserPath: findBrowser() ?? '/usr/bin/chromium',
@@ -129,7 +134,7 @@ beforeAll(async () => {
       `${PAGE_ORIGIN}/index.htmlcomplete`,
     'the test page',
   );
-});
+}
 
 afterAll(async () => {
   toolkit?.quit();
@@ -181,12 +186,12 @@ describe('Chromium stand-in', () => {
     expect(await window.evaluate('HostBridge.savePaperWallet()')).toBe(true);
     expect(await readFile(join(workDir, 'zevo-seed-template.pdf'), 'utf8')).toContain('%PDF');
 
-    expect(await window.evaluate(`HostBridge.generateAddress('${SEED}', 0, 2)`)).toBe('ADDRESS0');
-    expect(await window.evaluate(`HostBridge.generateAddress('${SEED}', 10, 2, 3)`)).toEqual([
-      'ADDRESS10',
-      'ADDRESS11',
-      'ADDRESS12',
-    ]);
+    expect(await window.evaluate(`HostBridge.generateAddress('${SEED}', 0, 2)`)).toBe(
+      libraryAddress(SEED, 0, 2),
+    );
+    expect(await window.evaluate(`HostBridge.generateAddress('${SEED}', 10, 2, 3)`)).toEqual(
+      [10, 11, 12].map((index) => libraryAddress(SEED, index, 2)),
+    );
     expect(
       await window.evaluate(
         `HostBridge.generateAddress('bad', 0, 2).then(() => 'resolved', (e) => e.message)`,
@@ -232,6 +237,17 @@ describe('Chromium stand-in', () => {
       return ((await window.evaluate('menuPaths.length')) as number) > 1;
     }, 'the pop-up menu');
     expect(await window.evaluate('menuPaths')).toEqual(['errorlog', 'errorlog']);
+  });
+
+  it('keeps the page storage in its profile folder across runs', async () => {
+    await window.evaluate(`localStorage.setItem('kept', 'across runs')`);
+    toolkit.quit();
+    await toolkit.whenQuit();
+    await launch(join(workDir, 'dist'), {
+      save: async () => ({ canceled: true }),
+      open: async () => ({ canceled: true, filePaths: [] }),
+    });
+    expect(await window.evaluate(`localStorage.getItem('kept')`)).toBe('across runs');
   });
 
   it('refuses new windows', async () => {

@@ -91,11 +91,16 @@ export class StandInWindow implements HostWindow {
   private async open(): Promise<void> {
     const { pipe } = this;
     await pipe.send('Target.setDiscoverTargets', { discover: true });
-    const { targetInfos } = (await pipe.send('Target.getTargets')) as {
-      targetInfos: { targetId: string; type: string }[];
-    };
-    const page = targetInfos.find((target) => target.type === 'page');
-    if (!page) throw new Error('The browser opened no page');
+    // The browser's first page may appear a moment after the pipe answers.
+    let page: { targetId: string; type: string } | undefined;
+    for (let attempt = 0; !page; attempt++) {
+      const { targetInfos } = (await pipe.send('Target.getTargets')) as {
+        targetInfos: { targetId: string; type: string }[];
+      };
+      page = targetInfos.find((target) => target.type === 'page');
+      if (!page && attempt >= 100) throw new Error('The browser opened no page');
+      if (!page) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     this.targetId = page.targetId;
     const { sessionId } = (await pipe.send('Target.attachToTarget', {
       targetId: page.targetId,
