@@ -52,7 +52,7 @@ describe('Input', () => {
     expect(field(container).type).toBe('text');
   });
 
-  it('refuses copy, cut, paste and dropped text, masked or clear', async () => {
+  it('refuses copy, cut, paste and dragging text in or out, masked or clear', async () => {
     const { container } = render(InputOwner, { initial: 'ABC' });
     for (const masked of [true, false]) {
       expect(field(container).type).toBe(masked ? 'password' : 'text');
@@ -61,6 +61,7 @@ describe('Input', () => {
       expect(await fireEvent.cut(input)).toBe(false);
       expect(await fireEvent.paste(input)).toBe(false);
       expect(await fireEvent.drop(input)).toBe(false);
+      expect(await fireEvent.dragStart(input)).toBe(false);
       for (const inputType of ['insertFromPaste', 'insertFromDrop', 'deleteByCut']) {
         const event = new InputEvent('beforeinput', { inputType, cancelable: true, bubbles: true });
         expect(input.dispatchEvent(event)).toBe(false);
