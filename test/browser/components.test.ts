@@ -376,6 +376,10 @@ describe.each([
     expect(await reachable(page, '.help a')).toBe(true);
     expect((await boxes(page, '.wave'))[0].height).toBe(200);
     await page.screenshot({ path: `test-results/components/page-${width}x${height}.png` });
+    // Fonts and pictures are the system's and the page's own: nothing is fetched from outside.
+    const outside = host.requestsOf(page).filter((url) => !url.startsWith(host.url));
+    expect(outside).toEqual([]);
+    expect(host.requestsOf(page)).toEqual(expect.arrayContaining([`${host.url}brenlow.svg`]));
     await openErrorLog(page);
     // Long texts wrap inside the window instead of widening it.
     const [dialogWindow] = await boxes(page, '[role="dialog"]');

@@ -8,7 +8,11 @@ import { installHostBridgeStub } from './host-bridge-stub.ts';
 import { serveFolder, type StaticServer } from './static-server.ts';
 
 export interface TestPageHost {
+  /** Where the page is served from. */
+  readonly url: string;
   open(query?: string, options?: OpenOptions): Promise<Page>;
+  /** Every address a page has requested since it was opened. */
+  requestsOf(page: Page): string[];
   close(): Promise<void>;
 }
 
@@ -26,9 +30,12 @@ export async function startTestPageHost(): Promise<TestPageHost> {
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
+  const requests = new WeakMap<Page, string[]>();
   await mkdir(SCREENSHOT_DIR, { recursive: true });
 
   return {
+    url: server.url,
+    requestsOf: (page) => requests.get(page) ?? [],
     async open(query = '', options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 1200, height: 740 },
@@ -49,6 +56,9 @@ export async function startTestPageHost(): Promise<TestPageHost> {
         );
       }
       const page = await context.newPage();
+      const asked: string[] = [];
+      requests.set(page, asked);
+      page.on('request', (request) => asked.push(request.url()));
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${server.url}index.html${query ? `?${query}` : ''}`);
