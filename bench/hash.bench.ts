@@ -44,14 +44,27 @@ report(
   1000,
 );
 
+// A chunk hashed again and again in place, as key digests and signatures do.
 const chunk = randomTrits(243);
 const vesk = new Vesk();
 report(
-  'Vesk absorb + squeeze of 243 trits',
+  'Vesk absorb + squeeze of 243 trits, chained',
   measure(() => {
     vesk.reset();
     vesk.absorb(chunk, 0, 243);
     vesk.squeeze(chunk, 0, 243);
+  }),
+  3.4,
+);
+
+const inputs = Array.from({ length: 64 }, () => randomTrits(243));
+const squeezed = new Int8Array(243);
+report(
+  'Vesk absorb + squeeze of 243 trits, fresh',
+  measure((i) => {
+    vesk.reset();
+    vesk.absorb(inputs[i & 63], 0, 243);
+    vesk.squeeze(squeezed, 0, 243);
   }),
   3.4,
 );

@@ -46,6 +46,7 @@ function shuffle32(x: number): number {
 export class KeccakState {
   /** 25 lanes as 50 words in the permutation's interleaved form. */
   private readonly state = Int32Array.from(EMPTY);
+  // The permutation's working buffer, private to this instance.
   private readonly scratch = new Int32Array(50);
   /** Next rate word to absorb into. */
   private pos = 0;
@@ -53,7 +54,6 @@ export class KeccakState {
   /** Restarts: everything absorbed so far is discarded. */
   reset(): void {
     this.state.set(EMPTY);
-    this.scratch.fill(0);
     this.pos = 0;
   }
 
@@ -108,6 +108,18 @@ export class KeccakState {
       out[i] = shuffle32((even & 0xffff) | (odd << 16));
       out[i + 1] = shuffle32((even >>> 16) | (odd & 0xffff0000));
     }
+  }
+
+  /**
+   * Right after `finishInto`: restarts and absorbs the bitwise complement of that digest. The
+   * complement commutes with the interleaving, and the complemented lane is complemented twice,
+   * so every digest word of the permuted state just gets inverted.
+   */
+  restartWithComplement(): void {
+    const s = this.state;
+    for (let i = 0; i < DIGEST_WORDS; i++) s[i] = ~s[i];
+    for (let i = DIGEST_WORDS; i < 50; i++) s[i] = EMPTY[i];
+    this.pos = DIGEST_WORDS;
   }
 
   /** The digest of what was absorbed, as 48 bytes; this state stays usable. */

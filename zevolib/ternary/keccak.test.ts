@@ -39,6 +39,22 @@ describe('Keccak-384', () => {
     }
   });
 
+  test('restarting with the complement of a digest absorbs exactly those 48 bytes', () => {
+    const state = new KeccakState();
+    const input = new Uint8Array(48).map(() => Math.floor(Math.random() * 256));
+    state.update(wordsOf(input));
+    const out = new Uint32Array(12);
+    state.finishInto(out);
+    const digest = keccak_384(input);
+    expect(hex(new Uint8Array(out.buffer))).toBe(hex(digest));
+    state.restartWithComplement();
+    const complement = digest.map((b) => ~b & 0xff);
+    expect(hex(state.digestBytes())).toBe(hex(keccak_384(complement)));
+    state.update([7]);
+    const longer = new Uint8Array([...complement, 7, 0, 0, 0]);
+    expect(hex(state.digestBytes())).toBe(hex(keccak_384(longer)));
+  });
+
   test('reset restarts the hash', () => {
     const state = new KeccakState();
     state.update([1, 2, 3]);

@@ -80,6 +80,27 @@ describe('Vesk', () => {
     }
   });
 
+  test('hashing a chunk over and over in place equals the reference', () => {
+    const chunk = new Int8Array(randomTrits(243));
+    const plainChunk = Array.from(chunk);
+    const fast = new Vesk();
+    const plain = new ReferenceVesk();
+    for (let i = 0; i < 300; i++) {
+      fast.reset();
+      fast.absorb(chunk, 0, 243);
+      fast.squeeze(chunk, 0, 243);
+      plain.reset();
+      plain.absorb(plainChunk, 0, 243);
+      plain.squeeze(plainChunk, 0, 243);
+      if (i % 50 === 7) {
+        // A change between squeeze and absorb must be seen.
+        chunk[3] = chunk[3] === 1 ? 0 : 1;
+        plainChunk[3] = chunk[3];
+      }
+    }
+    expect(Array.from(chunk)).toEqual(plainChunk);
+  });
+
   test('all-equal and extreme blocks hash as the reference does', () => {
     const blocks = [
       new Array(243).fill(0),

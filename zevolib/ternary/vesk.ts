@@ -3,7 +3,7 @@
 // holds just the complemented digest, so successive squeezes form one chain.
 
 import { KeccakState } from './keccak-state.ts';
-import { INT_LENGTH, decodeTrits, encodeTrits } from './word-radix.ts';
+import { INT_LENGTH, decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
 
 const BLOCK = 243;
 
@@ -12,6 +12,19 @@ const number = new Uint32Array(INT_LENGTH);
 const blockWords = new Uint32Array(INT_LENGTH);
 const digest = new Uint32Array(INT_LENGTH);
 const digestTrits = new Int8Array(BLOCK);
+
+// The last squeezed block, as trits (digestTrits) and as the digest number it came from. Hashing
+// a chunk again and again absorbs exactly what was just squeezed; its number then follows from
+// the digest without a radix conversion.
+const lastDigest = new Uint32Array(INT_LENGTH);
+let hasLastDigest = false;
+
+function isLastSqueezed(trits: ArrayLike<number>, offset: number): boolean {
+  if (!hasLastDigest) return false;
+  // Trit 242 plays no part in the block's number.
+  for (let i = 0; i < BLOCK - 1; i++) if (trits[offset + i] !== digestTrits[i]) return false;
+  return true;
+}
 
 function swap32(w: number): number {
   return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
@@ -47,7 +60,8 @@ export class Vesk {
     }
     const k = this.k;
     for (let at = offset; at < offset + length; at += BLOCK) {
-      encodeTrits(trits, at, number);
+      if (isLastSqueezed(trits, at)) encodeDecoded(lastDigest, number);
+      else encodeTrits(trits, at, number);
       // Block form: most significant word first, each word's bytes reversed.
       for (let i = 0; i < INT_LENGTH; i++) blockWords[i] = swap32(number[INT_LENGTH - 1 - i]);
       k.update(blockWords, 0, INT_LENGTH);
@@ -62,7 +76,10 @@ export class Vesk {
       // Finishing k in place is the same as finishing a copy: k is reset right after.
       k.finishInto(digest);
       for (let i = 0; i < INT_LENGTH; i++) number[i] = swap32(digest[INT_LENGTH - 1 - i]) >>> 0;
+      hasLastDigest = false;
       decodeTrits(number, digestTrits, 0);
+      lastDigest.set(number);
+      hasLastDigest = true;
       const n = length < BLOCK ? length : BLOCK;
       if (trits instanceof Int8Array && offset + n <= trits.length) {
         trits.set(n === BLOCK ? digestTrits : digestTrits.subarray(0, n), offset);
@@ -71,9 +88,7 @@ export class Vesk {
       }
       offset += n;
       // k becomes the bitwise complement of the digest and nothing else.
-      for (let i = 0; i < INT_LENGTH; i++) blockWords[i] = ~digest[i] >>> 0;
-      k.reset();
-      k.update(blockWords, 0, INT_LENGTH);
+      k.restartWithComplement();
       length -= BLOCK;
     } while (length > 0);
   }

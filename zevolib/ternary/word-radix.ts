@@ -25,6 +25,31 @@ function halfOfThreeToThe242(): Uint32Array {
 /** (3^242 - 1) / 2, the largest value of 242 balanced trits. Never written to. */
 export const HALF_3: Readonly<Uint32Array> = halfOfThreeToThe242();
 
+// 3^242 = 2 HALF_3 + 1, and -HALF_3 in two's complement.
+const THREE_242 = new Uint32Array(INT_LENGTH);
+const NEG_HALF_3 = new Uint32Array(INT_LENGTH);
+{
+  let carry = 1;
+  for (let i = 0; i < INT_LENGTH; i++) {
+    const s = HALF_3[i] * 2 + carry;
+    carry = s >= TWO_32 ? 1 : 0;
+    THREE_242[i] = s - carry * TWO_32;
+  }
+  let borrow = 0;
+  for (let i = 0; i < INT_LENGTH; i++) {
+    const d = 0 - HALF_3[i] - borrow;
+    borrow = d < 0 ? 1 : 0;
+    NEG_HALF_3[i] = d + borrow * TWO_32;
+  }
+}
+
+function compareWords(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  for (let i = INT_LENGTH - 1; i >= 0; i--) {
+    if (a[i] !== b[i]) return a[i] > b[i] ? 1 : -1;
+  }
+  return 0;
+}
+
 // Row i (7 entries): the balanced trits, digit - 1, of the base-3 digits of i < 3^7; and negated.
 const DIGIT_TRITS = new Int8Array(THREE_7 * 7);
 const NEGATED_DIGIT_TRITS = new Int8Array(THREE_7 * 7);
@@ -117,6 +142,41 @@ export function encodeTrits(trits: ArrayLike<number>, offset: number, out: Uint3
     borrow = x < 0 ? 1 : 0;
     out[i] = x + borrow * TWO_32;
   }
+}
+
+/**
+ * What encodeTrits gives for the trits that decodeTrits writes for `x`, without the trits: the
+ * value v = x modulo 3^242 with |v| <= HALF_3, in two's complement, and zero for v = -HALF_3.
+ * `x` must not be -(HALF_3 + 1), which decodeTrits refuses.
+ */
+export function encodeDecoded(x: ArrayLike<number>, out: Uint32Array): void {
+  const negative = x[INT_LENGTH - 1] >= 0x80000000;
+  // Negative numbers compare as their unsigned words do among themselves.
+  const shift = negative
+    ? compareWords(x, NEG_HALF_3) < 0
+      ? 1
+      : 0
+    : compareWords(x, HALF_3) > 0
+      ? -1
+      : 0;
+  if (shift === 0) {
+    for (let i = 0; i < INT_LENGTH; i++) out[i] = x[i];
+  } else if (shift > 0) {
+    let carry = 0;
+    for (let i = 0; i < INT_LENGTH; i++) {
+      const s = x[i] + THREE_242[i] + carry;
+      carry = s >= TWO_32 ? 1 : 0;
+      out[i] = s - carry * TWO_32;
+    }
+  } else {
+    let borrow = 0;
+    for (let i = 0; i < INT_LENGTH; i++) {
+      const d = x[i] - THREE_242[i] - borrow;
+      borrow = d < 0 ? 1 : 0;
+      out[i] = d + borrow * TWO_32;
+    }
+  }
+  if (compareWords(out, NEG_HALF_3) === 0) out.fill(0);
 }
 
 /**
