@@ -219,6 +219,24 @@ describe('drop zone', () => {
   });
 });
 
+describe('check box', () => {
+  it("ticks once its owner flips the flag, showing the page's own check mark", async () => {
+    const page = await host.open();
+    const box = page.locator('.checkbox');
+    expect(await box.boundingBox()).toMatchObject({ width: 22, height: 22 });
+    await box.click();
+    const mark = page.locator('.checkbox img');
+    await expect
+      .poll(() => mark.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(20);
+    expect(await page.locator('.info').first().getAttribute('class')).toContain('success');
+    await page.getByText('I understand that a seed can be migrated only once.').click();
+    expect(await mark.count()).toBe(1);
+    await box.click();
+    expect(await mark.count()).toBe(0);
+  });
+});
+
 const ERRORS = [
   { error: 'Bundle rejected', timestamp: Date.UTC(2020, 1, 29, 17, 0) },
   { error: '<b>not bold</b> Failed to fetch', timestamp: Date.UTC(2020, 2, 1, 9, 30) },
