@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -362,16 +362,17 @@ describe('bridge operations', () => {
 
   it('a failed save gives false and leaves a good earlier file whole', async () => {
     const { toolkit } = ready();
-    const target = join(outDir, 'log.json');
-    await writeFile(target, 'good earlier log');
-    toolkit.saveDialog = () => ({ canceled: false, filePath: target });
-    // A directory in place of the file makes the rename fail.
-    const blocked = join(outDir, 'dir.json');
-    await writeFile(join(outDir, 'keep'), '');
-    await import('node:fs/promises').then((fs) =>
-      fs.mkdir(join(blocked, 'inner'), { recursive: true }),
-    );
-    toolkit.saveDialog = () => ({ canceled: false, filePath: blocked });
+    const earlier = join(outDir, 'zevo-seed-template.pdf');
+    await writeFile(earlier, 'good earlier file');
+    toolkit.saveDialog = () => ({ canceled: false, filePath: earlier });
+    // No template to copy: the copy fails after the dialog, on a path that holds a good file.
+    expect(await toolkit.pageRequests(BRIDGE_SAVE_PAPER_WALLET)).toEqual({
+      ok: true,
+      value: false,
+    });
+    // A directory in place of the file makes the final rename fail.
+    await mkdir(join(outDir, 'dir.json', 'inner'), { recursive: true });
+    toolkit.saveDialog = () => ({ canceled: false, filePath: join(outDir, 'dir.json') });
     expect(await toolkit.pageRequests(BRIDGE_SAVE_LOG_FILE, { text: 'new' })).toEqual({
       ok: true,
       value: false,
@@ -379,12 +380,13 @@ describe('bridge operations', () => {
     toolkit.saveDialog = () => {
       throw new Error('dialog broke');
     };
-    expect(await toolkit.pageRequests(BRIDGE_SAVE_LOG_FILE, { text: 'new' })).toEqual({
+    expect(await toolkit.pageRequests(BRIDGE_SAVE_COFFREX, { bytes: 'AAEC' })).toEqual({
       ok: true,
       value: false,
     });
-    expect(await readFile(target, 'utf8')).toBe('good earlier log');
-    expect(await savedFiles()).toEqual(['dir.json', 'keep', 'log.json']);
+    expect(await readFile(earlier, 'utf8')).toBe('good earlier file');
+    // No temporary file is left behind.
+    expect(await savedFiles()).toEqual(['dir.json', 'zevo-seed-template.pdf']);
   });
 
   it.each([
