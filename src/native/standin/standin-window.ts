@@ -30,6 +30,7 @@ const BROWSER_FLAGS = [
   '--disable-sync',
   '--disable-extensions',
   '--disable-features=Translate,MediaRouter',
+  '--disable-blink-features=Auxclick',
 ];
 
 interface PausedRequest {
