@@ -3,13 +3,13 @@
 
 export const MAX_SAVE_BYTES = 8 * 1024 * 1024;
 export const MAX_SAVE_TEXT_LENGTH = 8 * 1024 * 1024;
-export const MAX_DATE_TEXT_LENGTH = 32;
+export const MAX_DATE_TEXT_LENGTH = 64;
 /** More than any caller asks for at once (discovery asks 10, the address search 20). */
 export const MAX_ADDRESS_COUNT = 100;
 export const MAX_KEY_INDEX = 2 ** 32;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const DATE_TEXT = /^[0-9A-Za-z_-]+$/;
+const NOT_FILE_NAME = /[^0-9A-Za-z_-]/g;
 const SEED = /^[9A-Z]{81}$/;
 
 export class InvalidArgument extends Error {
@@ -37,10 +37,12 @@ export function parseSaveLogFile(payload: unknown): { text: string; date?: strin
   if (typeof text !== 'string') throw new InvalidArgument('Expected a text');
   if (text.length > MAX_SAVE_TEXT_LENGTH) throw new InvalidArgument('Text too large');
   if (date === undefined || date === null || date === '') return { text };
-  if (typeof date !== 'string' || date.length > MAX_DATE_TEXT_LENGTH || !DATE_TEXT.test(date)) {
-    throw new InvalidArgument('The date text may hold only file-name characters');
+  if (typeof date !== 'string' || date.length > MAX_DATE_TEXT_LENGTH) {
+    throw new InvalidArgument('Expected a date text');
   }
-  return { text, date };
+  // The date only names the proposed file: anything but file-name characters becomes "-", so a
+  // restored log with an odd date can still be saved, and no date can point the dialog elsewhere.
+  return { text, date: date.replace(NOT_FILE_NAME, '-') };
 }
 
 export interface AddressRequest {

@@ -327,6 +327,19 @@ describe('bridge operations', () => {
     expect(await readFile(target, 'utf8')).toBe('{"ä": 1}');
   });
 
+  it('saveLogFile reduces the date to file-name characters in the proposed name', async () => {
+    const { toolkit } = ready();
+    toolkit.saveDialog = () => ({ canceled: true });
+    for (const date of ['../../.bashrc', '07/03/2020 17:05', 'C:\\x']) {
+      await toolkit.pageRequests(BRIDGE_SAVE_LOG_FILE, { text: 'x', date });
+    }
+    expect(toolkit.saveDialogs.map((dialog) => dialog.defaultPath)).toEqual([
+      'MigrationLog--------bashrc.json',
+      'MigrationLog-07-03-2020-17-05.json',
+      'MigrationLog-C--x.json',
+    ]);
+  });
+
   it('savePaperWallet copies the template; a missing template gives false', async () => {
     const { toolkit } = ready();
     const target = join(outDir, 'template.pdf');
@@ -394,9 +407,8 @@ describe('bridge operations', () => {
     [BRIDGE_SAVE_COFFREX, { bytes: [1, 2, 3] }],
     [BRIDGE_SAVE_COFFREX, null],
     [BRIDGE_SAVE_LOG_FILE, { text: 42 }],
-    [BRIDGE_SAVE_LOG_FILE, { text: 'x', date: '../../etc/passwd' }],
-    [BRIDGE_SAVE_LOG_FILE, { text: 'x', date: 'a/b' }],
     [BRIDGE_SAVE_LOG_FILE, { text: 'x', date: 7 }],
+    [BRIDGE_SAVE_LOG_FILE, { text: 'x', date: '1'.repeat(65) }],
   ])('%s refuses bad arguments before any dialog: %j', async (channel, payload) => {
     const { toolkit } = ready();
     toolkit.saveDialog = () => ({ canceled: false, filePath: join(outDir, 'x') });
