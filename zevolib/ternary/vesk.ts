@@ -3,7 +3,13 @@
 // holds just the complemented digest, so successive squeezes form one chain.
 
 import { KeccakState } from './keccak-state.ts';
-import { INT_LENGTH, decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
+import {
+  DECODED_WORDS,
+  INT_LENGTH,
+  decodeTritsAligned,
+  encodeDecoded,
+  encodeTrits,
+} from './word-radix.ts';
 
 const BLOCK = 243;
 
@@ -11,7 +17,8 @@ const BLOCK = 243;
 const number = new Uint32Array(INT_LENGTH);
 const blockWords = new Uint32Array(INT_LENGTH);
 const digest = new Uint32Array(INT_LENGTH);
-const digestTrits = new Int8Array(BLOCK);
+const digestWords = new Int32Array(DECODED_WORDS);
+const digestTrits = new Int8Array(digestWords.buffer, 0, BLOCK);
 
 // The last squeezed block, as trits (digestTrits) and as the digest number it came from. Hashing
 // a chunk again and again absorbs exactly what was just squeezed; its number then follows from
@@ -77,7 +84,7 @@ export class Vesk {
       k.finishInto(digest);
       for (let i = 0; i < INT_LENGTH; i++) number[i] = swap32(digest[INT_LENGTH - 1 - i]) >>> 0;
       hasLastDigest = false;
-      decodeTrits(number, digestTrits, 0);
+      decodeTritsAligned(number, digestWords, 0);
       lastDigest.set(number);
       hasLastDigest = true;
       const n = length < BLOCK ? length : BLOCK;

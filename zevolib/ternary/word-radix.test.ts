@@ -37,3 +37,17 @@ test('the number of decoded trits follows from the digest alone', () => {
     expect(Array.from(direct)).toEqual(Array.from(viaTrits));
   }
 });
+
+test('trits go into ordinary lists and at any offset alike', () => {
+  for (let k = 0; k < 50; k++) {
+    const x = Uint32Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32));
+    const aligned = new Int8Array(243);
+    decodeTrits(x, aligned, 0);
+    const list: number[] = [7, 7, 7];
+    decodeTrits(x, list, 3);
+    expect(list).toEqual([7, 7, 7, ...aligned]);
+    const shifted = new Int8Array(250);
+    decodeTrits(x, shifted, 5);
+    expect(Array.from(shifted.subarray(5, 248))).toEqual(Array.from(aligned));
+  }
+});

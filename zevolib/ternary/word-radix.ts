@@ -1,16 +1,46 @@
 // Radix conversion between 242 balanced trits and a 384-bit two's complement number, on fixed
-// 12-word scratch (least significant word first). Both directions go 13 trits per multiplication
-// or division by 3^13, so every intermediate stays an exact double below 2^53, and the words in
-// use are tracked so that small numbers cost little.
+// 12-word scratch (least significant word first). Trits go in 13 per multiplication by 3^13 and
+// come out 12 per division by 3^12, so every intermediate stays an exact double below 2^53; the
+// words in use are tracked so that small numbers cost little, and trits come out four at a time
+// from tables.
 
 export const INT_LENGTH = 12;
 
 const TWO_32 = 4294967296;
 const INV_TWO_32 = 1 / TWO_32;
 const THREE_13 = 1594323;
+const THREE_12 = 531441;
 // Multiplying by the reciprocal and correcting by one is far cheaper than dividing.
-const INV_THREE_13 = 1 / THREE_13;
-const THREE_7 = 2187;
+const INV_THREE_12 = 1 / THREE_12;
+
+/** Words (four trits each) that decodeTritsAligned writes: 243 trits and one zero byte. */
+export const DECODED_WORDS = 61;
+
+// Four balanced trits (base-3 digit minus one) of each i below 81, as the four bytes of one word
+// in memory order, and the same negated; for the last word, the two trits of i below 9 followed
+// by the zero trit 242 and a zero pad byte.
+const FOUR_TRITS = new Int32Array(81);
+const NEGATED_FOUR_TRITS = new Int32Array(81);
+const LAST_TRITS = new Int32Array(9);
+const NEGATED_LAST_TRITS = new Int32Array(9);
+{
+  const plain = new Int8Array(FOUR_TRITS.buffer);
+  const negated = new Int8Array(NEGATED_FOUR_TRITS.buffer);
+  for (let i = 0; i < 81; i++) {
+    for (let k = 0, v = i; k < 4; k++, v = Math.floor(v / 3)) {
+      plain[4 * i + k] = (v % 3) - 1;
+      negated[4 * i + k] = 1 - (v % 3);
+    }
+  }
+  const lastPlain = new Int8Array(LAST_TRITS.buffer);
+  const lastNegated = new Int8Array(NEGATED_LAST_TRITS.buffer);
+  for (let i = 0; i < 9; i++) {
+    for (let k = 0, v = i; k < 2; k++, v = Math.floor(v / 3)) {
+      lastPlain[4 * i + k] = (v % 3) - 1;
+      lastNegated[4 * i + k] = 1 - (v % 3);
+    }
+  }
+}
 
 function halfOfThreeToThe242(): Uint32Array {
   let v = (3n ** 242n - 1n) / 2n;
@@ -50,44 +80,7 @@ function compareWords(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return 0;
 }
 
-// Row i (7 entries): the balanced trits, digit - 1, of the base-3 digits of i < 3^7; and negated.
-const DIGIT_TRITS = new Int8Array(THREE_7 * 7);
-const NEGATED_DIGIT_TRITS = new Int8Array(THREE_7 * 7);
-for (let i = 0; i < THREE_7; i++) {
-  let v = i;
-  for (let k = 0; k < 7; k++) {
-    DIGIT_TRITS[i * 7 + k] = (v % 3) - 1;
-    NEGATED_DIGIT_TRITS[i * 7 + k] = 1 - (v % 3);
-    v = Math.floor(v / 3);
-  }
-}
-
 const number = new Uint32Array(INT_LENGTH);
-
-// floor(cur / 3^13) for an integer cur below 2^53: the product with the reciprocal is off by at
-// most one, which the remainder shows.
-function quotient(cur: number): number {
-  const q = Math.floor(cur * INV_THREE_13);
-  const rem = cur - q * THREE_13;
-  return rem < 0 ? q - 1 : rem >= THREE_13 ? q + 1 : q;
-}
-
-// The `count` (up to 13) lowest balanced trits of a base-3 remainder below 3^13.
-function writeDigits(
-  rem: number,
-  table: Int8Array,
-  out: Int8Array | number[],
-  at: number,
-  count: number,
-): void {
-  const r = rem | 0;
-  const high = (r / THREE_7) | 0;
-  let row = (r - high * THREE_7) * 7;
-  const lowEnd = count < 7 ? at + count : at + 7;
-  for (let k = at; k < lowEnd; k++) out[k] = table[row++];
-  row = high * 7;
-  for (let k = at + 7; k < at + count; k++) out[k] = table[row++];
-}
 
 /**
  * Writes the two's complement of the balanced value of trits offset..offset+241 (trit 242 is not
@@ -179,13 +172,26 @@ export function encodeDecoded(x: ArrayLike<number>, out: Uint32Array): void {
   if (compareWords(out, NEG_HALF_3) === 0) out.fill(0);
 }
 
+// Twelve trits of a remainder below 3^12: three words from the tables.
+function writeTwelve(rem: number, table: Int32Array, out: Int32Array, at: number): void {
+  let r = rem | 0;
+  const high = (r / 6561) | 0;
+  r -= high * 6561;
+  const middle = (r / 81) | 0;
+  out[at] = table[r - middle * 81];
+  out[at + 1] = table[middle];
+  out[at + 2] = table[high];
+}
+
 /**
- * Writes the 242 balanced trits (and a zero trit 242) of the one value v with |v| <= HALF_3 equal
- * to the 384-bit two's complement number `x` (least significant word first) modulo 3^242, into
- * `out` from `offset`. Throws "noborrow" for x = -(HALF_3 + 1), as the word arithmetic does.
+ * Writes the 242 balanced trits (a zero trit 242 and a zero pad byte after them) of the one
+ * value v with |v| <= HALF_3 equal to the 384-bit two's complement number `x` (least
+ * significant word first) modulo 3^242, as 61 words of four trit bytes into `out` from word `at`.
+ * Throws "noborrow" for x = -(HALF_3 + 1), as the word arithmetic does.
  */
-export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], offset: number): void {
-  let table = DIGIT_TRITS;
+export function decodeTritsAligned(x: ArrayLike<number>, out: Int32Array, at: number): void {
+  let table = FOUR_TRITS;
+  let last = LAST_TRITS;
   let cmp = -1;
   if (x[INT_LENGTH - 1] >= 0x80000000) {
     // Negative: compare m = NOT x = |x| - 1 with HALF_3.
@@ -198,7 +204,8 @@ export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], off
   }
   if (cmp > 0) {
     // u = m - HALF_3, and the trits come out negated.
-    table = NEGATED_DIGIT_TRITS;
+    table = NEGATED_FOUR_TRITS;
+    last = NEGATED_LAST_TRITS;
     let borrow = 0;
     for (let i = 0; i < INT_LENGTH; i++) {
       const d = (~x[i] >>> 0) - HALF_3[i] - borrow;
@@ -214,36 +221,85 @@ export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], off
       number[i] = s - carry * TWO_32;
     }
   }
-  // The low 242 base-3 digits of u, 13 per division by 3^13: three divisions per sweep over the
-  // words (their remainder chains overlap), six sweeps for 234 trits, then one for the last 8.
+  // The low 242 base-3 digits of u, 12 per division by 3^12: four divisions per sweep over the
+  // words (their remainder chains overlap), five sweeps for 240 trits, then one for the last 2.
+  // Each quotient comes from the reciprocal and is off by at most one, which the remainder shows.
   let top = INT_LENGTH - 1;
-  for (let at = offset; at < offset + 234; at += 39) {
+  for (let sweep = 0; sweep < 5; sweep++) {
     while (top > 0 && number[top] === 0) top--;
     let rem1 = 0;
     let rem2 = 0;
     let rem3 = 0;
+    let rem4 = 0;
     for (let i = top; i >= 0; i--) {
       const cur1 = rem1 * TWO_32 + number[i];
-      const q1 = quotient(cur1);
-      rem1 = cur1 - q1 * THREE_13;
+      let q1 = Math.floor(cur1 * INV_THREE_12);
+      rem1 = cur1 - q1 * THREE_12;
+      if (rem1 < 0) {
+        q1--;
+        rem1 += THREE_12;
+      } else if (rem1 >= THREE_12) {
+        q1++;
+        rem1 -= THREE_12;
+      }
       const cur2 = rem2 * TWO_32 + q1;
-      const q2 = quotient(cur2);
-      rem2 = cur2 - q2 * THREE_13;
+      let q2 = Math.floor(cur2 * INV_THREE_12);
+      rem2 = cur2 - q2 * THREE_12;
+      if (rem2 < 0) {
+        q2--;
+        rem2 += THREE_12;
+      } else if (rem2 >= THREE_12) {
+        q2++;
+        rem2 -= THREE_12;
+      }
       const cur3 = rem3 * TWO_32 + q2;
-      const q3 = quotient(cur3);
-      rem3 = cur3 - q3 * THREE_13;
-      number[i] = q3;
+      let q3 = Math.floor(cur3 * INV_THREE_12);
+      rem3 = cur3 - q3 * THREE_12;
+      if (rem3 < 0) {
+        q3--;
+        rem3 += THREE_12;
+      } else if (rem3 >= THREE_12) {
+        q3++;
+        rem3 -= THREE_12;
+      }
+      const cur4 = rem4 * TWO_32 + q3;
+      let q4 = Math.floor(cur4 * INV_THREE_12);
+      rem4 = cur4 - q4 * THREE_12;
+      if (rem4 < 0) {
+        q4--;
+        rem4 += THREE_12;
+      } else if (rem4 >= THREE_12) {
+        q4++;
+        rem4 -= THREE_12;
+      }
+      number[i] = q4;
     }
-    writeDigits(rem1, table, out, at, 13);
-    writeDigits(rem2, table, out, at + 13, 13);
-    writeDigits(rem3, table, out, at + 26, 13);
+    const word = at + 12 * sweep;
+    writeTwelve(rem1, table, out, word);
+    writeTwelve(rem2, table, out, word + 3);
+    writeTwelve(rem3, table, out, word + 6);
+    writeTwelve(rem4, table, out, word + 9);
   }
   while (top > 0 && number[top] === 0) top--;
   let rem = 0;
   for (let i = top; i >= 0; i--) {
     const cur = rem * TWO_32 + number[i];
-    rem = cur - quotient(cur) * THREE_13;
+    rem = cur - Math.floor(cur * INV_THREE_12) * THREE_12;
+    if (rem < 0) rem += THREE_12;
+    else if (rem >= THREE_12) rem -= THREE_12;
   }
-  writeDigits(rem, table, out, offset + 234, 8);
-  out[offset + 242] = 0;
+  out[at + 60] = last[(rem | 0) % 9];
+}
+
+const alignedWords = new Int32Array(DECODED_WORDS);
+const alignedTrits = new Int8Array(alignedWords.buffer, 0, 243);
+
+/** As decodeTritsAligned, for any trit list and position: 243 trits into `out` from `offset`. */
+export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], offset: number): void {
+  decodeTritsAligned(x, alignedWords, 0);
+  if (out instanceof Int8Array && offset + 243 <= out.length) {
+    out.set(alignedTrits, offset);
+  } else {
+    for (let i = 0; i < 243; i++) out[offset + i] = alignedTrits[i];
+  }
 }

@@ -4,24 +4,17 @@
 // bytes, least significant first, are those 48 bytes in order. words_to_trits takes the digest
 // form: 12 words, word j holding digest bytes 4j..4j+3 with byte 4j in its top eight bits.
 
-import { INT_LENGTH, decodeTrits, encodeTrits } from './word-radix.ts';
+import { DECODED_WORDS, INT_LENGTH, decodeTritsAligned, encodeTrits } from './word-radix.ts';
 
 // Scratch number, least significant word first.
 const number = new Uint32Array(INT_LENGTH);
 
-// Fresh 243-trit arrays are cut from shared 62 KB buffers: allocating a typed array of more than
-// 64 bytes costs about a microsecond here, a view on an existing buffer almost nothing.
-const SLAB_BLOCKS = 256;
-let slab = new ArrayBuffer(0);
-let slabNext = SLAB_BLOCKS;
-
-function newBlock(): Int8Array {
-  if (slabNext === SLAB_BLOCKS) {
-    slab = new ArrayBuffer(243 * SLAB_BLOCKS);
-    slabNext = 0;
-  }
-  return new Int8Array(slab, 243 * slabNext++, 243);
-}
+// Fresh 243-trit arrays are cut from shared buffers, one 244-byte slot each: allocating a typed
+// array of more than 64 bytes costs about a microsecond here, a view on a buffer almost nothing.
+const SLOT_WORDS = DECODED_WORDS;
+const SLAB_SLOTS = 256;
+let slab = new Int32Array(0);
+let slabNext = SLAB_SLOTS;
 
 function swap32(w: number): number {
   return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
@@ -40,7 +33,12 @@ export function trits_to_words(trits: ArrayLike<number>): Uint32Array {
 export function words_to_trits(words: ArrayLike<number>): Int8Array {
   if (words.length !== INT_LENGTH) throw 'Invalid words length';
   for (let i = 0; i < INT_LENGTH; i++) number[i] = words[INT_LENGTH - 1 - i];
-  const out = newBlock();
-  decodeTrits(number, out, 0);
+  if (slabNext === SLAB_SLOTS) {
+    slab = new Int32Array(SLOT_WORDS * SLAB_SLOTS);
+    slabNext = 0;
+  }
+  const slot = slabNext++;
+  decodeTritsAligned(number, slab, SLOT_WORDS * slot);
+  const out = new Int8Array(slab.buffer, 4 * SLOT_WORDS * slot, 243);
   return out;
 }
