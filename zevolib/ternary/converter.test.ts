@@ -11,13 +11,9 @@ function randomTrytes(length: number): string {
 }
 
 describe('Converter', () => {
-  test('exports the four conversions in order', () => {
-    expect(Object.keys(Converter).filter((k) => k !== 'default')).toEqual([
-      'trits',
-      'trytes',
-      'value',
-      'fromValue',
-    ]);
+  test('exports the four conversions and nothing else', () => {
+    // Module namespaces list names alphabetically; the library entry keeps the published order.
+    expect(Object.keys(Converter).sort()).toEqual(['fromValue', 'trits', 'trytes', 'value']);
   });
 
   test.each([

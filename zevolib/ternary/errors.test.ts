@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import * as errors from './errors.ts';
 
-test('the factories, in order, with their fixed messages', () => {
+test('the factories with their fixed messages', () => {
   const cases: [string, string, unknown[]][] = [
     ['invalidAddress', 'Invalid address provided', []],
     ['invalidTrytes', 'Invalid Trytes provided', []],
@@ -19,7 +19,7 @@ test('the factories, in order, with their fixed messages', () => {
     ['inconsistentSubmervix', 'Inconsistent submervix: TAIL', ['TAIL']],
     ['invalidBundleHash', 'Invalid bundle hash provided', []],
   ];
-  expect(Object.keys(errors)).toEqual(cases.map(([name]) => name));
+  expect(Object.keys(errors).sort()).toEqual(cases.map(([name]) => name).sort());
   const table = errors as unknown as Record<string, (...args: unknown[]) => Error>;
   for (const [name, message, args] of cases) {
     const error = table[name](...args);

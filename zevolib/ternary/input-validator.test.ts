@@ -46,27 +46,27 @@ function transaction(): Record<string, unknown> {
   };
 }
 
-test('exports the validators in order (the seed check last)', () => {
-  expect(Object.keys(inputValidator)).toEqual([
+test('exports the validators and the seed check', () => {
+  expect(Object.keys(inputValidator).sort()).toEqual([
     'isAddress',
-    'isTrytes',
-    'isNinesTrytes',
-    'isSafeString',
-    'isValue',
-    'isHash',
-    'isTransfersArray',
+    'isArray',
+    'isArrayOfAttachedTrytes',
     'isArrayOfHashes',
     'isArrayOfTrytes',
-    'isArrayOfAttachedTrytes',
     'isArrayOfTxObjects',
+    'isHash',
     'isInputs',
-    'isString',
+    'isNinesTrytes',
     'isNum',
-    'isArray',
     'isObject',
-    'isUri',
-    'isTritArray',
+    'isSafeString',
     'isSeed',
+    'isString',
+    'isTransfersArray',
+    'isTritArray',
+    'isTrytes',
+    'isUri',
+    'isValue',
   ]);
 });
 
