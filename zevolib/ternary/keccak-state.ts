@@ -51,9 +51,10 @@ export class KeccakState {
   /** Next rate word to absorb into. */
   private pos = 0;
 
-  /** Restarts: everything absorbed so far is discarded. */
+  /** Restarts: everything absorbed so far is discarded, the permutation's leftovers too. */
   reset(): void {
     this.state.set(EMPTY);
+    this.scratch.fill(0);
     this.pos = 0;
   }
 
