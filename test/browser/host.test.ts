@@ -1,7 +1,7 @@
 // The Chromium stand-in end to end: headless Chromium over the debugging pipe, a small test page,
 // the bridge script, scripted dialogs and a recorded system browser.
 import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -250,7 +250,12 @@ describe('Chromium stand-in', () => {
     expect(await window.evaluate(`localStorage.getItem('kept')`)).toBe('across runs');
   });
 
-  it('refuses new windows', async () => {
+  it('refuses new windows and downloads', async () => {
+    const download = `ferrowen-download-${process.pid}-${Date.now()}.txt`;
+    await window.evaluate(
+      `Object.assign(document.createElement('a'), ` +
+        `{ href: 'data:text/plain,from%20the%20page', download: '${download}' }).click()`,
+    );
     await window.evaluate(`document.getElementById('popup').click()`);
     await window.evaluate(`void window.open('about:blank')`);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -258,5 +263,7 @@ describe('Chromium stand-in', () => {
       targetInfos: { type: string }[];
     };
     expect(targetInfos.filter((target) => target.type === 'page')).toHaveLength(1);
+    // Chromium's own download folder: nothing of the page may land there.
+    await expect(stat(join(homedir(), 'Downloads', download))).rejects.toThrow();
   });
 });

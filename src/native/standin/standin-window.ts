@@ -92,6 +92,8 @@ export class StandInWindow implements HostWindow {
   private async open(): Promise<void> {
     const { pipe } = this;
     await pipe.send('Target.setDiscoverTargets', { discover: true });
+    // Files reach the disk only through the host's dialogs, never as downloads of the page.
+    await pipe.send('Browser.setDownloadBehavior', { behavior: 'deny' });
     // The browser's first page may appear a moment after the pipe answers.
     let page: { targetId: string; type: string } | undefined;
     for (let attempt = 0; !page; attempt++) {
