@@ -68,6 +68,8 @@ class ElectronWindow implements HostWindow {
     });
     contents.setWindowOpenHandler(() => ({ action: 'deny' }));
     contents.on('will-attach-webview', (event) => event.preventDefault());
+    // Files reach the disk only through the host's dialogs, never as downloads of the page.
+    contents.session.on('will-download', (event) => event.preventDefault());
   }
   onClosed(listener: () => void): void {
     this.window.on('closed', listener);
