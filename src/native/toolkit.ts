@@ -45,7 +45,8 @@ export interface HostWindow {
   minimize(): void;
   maximize(): void;
   unmaximize(): void;
-  isMaximized(): boolean;
+  /** May answer later: the stand-in asks its browser. */
+  isMaximized(): boolean | Promise<boolean>;
   close(): void;
 }
 

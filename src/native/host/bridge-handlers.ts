@@ -85,8 +85,10 @@ export class BridgeHandlers {
     toolkit.onMessage(WINDOW_MAXIMIZE, () => {
       const window = this.getWindow();
       if (!window) return;
-      if (window.isMaximized()) window.unmaximize();
-      else window.maximize();
+      void Promise.resolve(window.isMaximized()).then(
+        (maximized) => (maximized ? window.unmaximize() : window.maximize()),
+        () => window.maximize(),
+      );
     });
     toolkit.onMessage(WINDOW_CLOSE, () => this.getWindow()?.close());
   }

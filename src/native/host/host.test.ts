@@ -510,14 +510,16 @@ describe('bridge operations', () => {
     expect(generator.jobs).toEqual([]);
   });
 
-  it('window controls: minimize, maximize toggles, close quits on Linux', () => {
+  it('window controls: minimize, maximize toggles, close quits on Linux', async () => {
     const { toolkit } = ready();
     const window = toolkit.currentWindow!;
     toolkit.pageSends(WINDOW_MINIMIZE);
     expect(window.minimized).toBe(true);
     toolkit.pageSends(WINDOW_MAXIMIZE);
+    await Promise.resolve();
     expect(window.maximized).toBe(true);
     toolkit.pageSends(WINDOW_MAXIMIZE);
+    await Promise.resolve();
     expect(window.maximized).toBe(false);
     toolkit.pageSends(WINDOW_CLOSE);
     expect(window.closed).toBe(true);

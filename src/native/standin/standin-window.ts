@@ -52,7 +52,6 @@ export class StandInWindow implements HostWindow {
   private readonly closedListeners: (() => void)[] = [];
   private sessionId: string | undefined;
   private targetId: string | undefined;
-  private maximized = false;
   private closed = false;
   /** Resolves when the page has been asked to load. */
   readonly loaded: Promise<void>;
@@ -224,25 +223,31 @@ export class StandInWindow implements HostWindow {
     this.deliver({ t: 'event', channel, payload });
   }
 
-  private async setWindowState(windowState: 'minimized' | 'maximized' | 'normal'): Promise<void> {
+  private async windowId(): Promise<number> {
     const { windowId } = (await this.pipe.send('Browser.getWindowForTarget', {
       targetId: this.targetId,
     })) as { windowId: number };
+    return windowId;
+  }
+  private async setWindowState(windowState: 'minimized' | 'maximized' | 'normal'): Promise<void> {
+    const windowId = await this.windowId();
     await this.pipe.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
   }
   minimize(): void {
     void this.setWindowState('minimized').catch(() => undefined);
   }
   maximize(): void {
-    this.maximized = true;
     void this.setWindowState('maximized').catch(() => undefined);
   }
   unmaximize(): void {
-    this.maximized = false;
     void this.setWindowState('normal').catch(() => undefined);
   }
-  isMaximized(): boolean {
-    return this.maximized;
+  /** Asks the browser, since the user may have maximized the window through the desktop. */
+  async isMaximized(): Promise<boolean> {
+    const { bounds } = (await this.pipe.send('Browser.getWindowBounds', {
+      windowId: await this.windowId(),
+    })) as { bounds: { windowState?: string } };
+    return bounds.windowState === 'maximized';
   }
 
   close(): void {
