@@ -7,14 +7,18 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Converter, Signing } from '../../zevolib/index.ts';
 import { BUNDLES, buildBridge, buildWorker } from '../../src/native/bundler/build-native.ts';
-import { startHost } from '../../src/native/host/host.ts';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../../src/native/links.ts';
+import { DOCUMENTATION_URL } from '../../src/native/links.ts';
 import type { DialogProvider } from '../../src/native/standin/desktop-dialogs.ts';
-import { findBrowser } from '../../src/native/standin/find-browser.ts';
 import { PAGE_ORIGIN } from '../../src/native/standin/page-files.ts';
-import { ensurePrivateDirectory } from '../../src/native/standin/profile.ts';
-import { StandInToolkit } from '../../src/native/standin/standin-toolkit.ts';
+import type { StandInToolkit } from '../../src/native/standin/standin-toolkit.ts';
 import type { StandInWindow } from '../../src/native/standin/standin-window.ts';
+import {
+  clickReally,
+  launchStandIn,
+  menuItem,
+  menuTitle,
+  until,
+} from '../../src/native/testing/standin-driver.ts';
 import type { SaveDialogOptions } from '../../src/native/toolkit.ts';
 import { Kordelan } from '../../src/native/worker/job-runner.ts';
 
@@ -31,63 +35,6 @@ const libraryAddress = (seed: string, index: number, security: number): string =
   Converter.trytes(
     Signing.address(Signing.digests(Signing.key(Converter.trits(seed), index, security))),
   );
-
-interface DomNode {
-  nodeId: number;
-  nodeName: string;
-  nodeValue?: string;
-  attributes?: string[];
-  children?: DomNode[];
-  shadowRoots?: DomNode[];
-}
-
-const textOf = (node: DomNode): string =>
-  (node.nodeValue ?? '') + (node.children ?? []).map(textOf).join('');
-
-/** Finds an element, closed shadow roots included, and clicks its middle as a real user would. */
-async function clickReally(matches: (node: DomNode) => boolean): Promise<void> {
-  const { root } = (await window.devtools('DOM.getDocument', { depth: -1, pierce: true })) as {
-    root: DomNode;
-  };
-  const find = (node: DomNode): DomNode | undefined => {
-    if (matches(node)) return node;
-    for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) {
-      const found = find(child);
-      if (found) return found;
-    }
-    return undefined;
-  };
-  const target = find(root);
-  if (!target) throw new Error('No such element');
-  const { model } = (await window.devtools('DOM.getBoxModel', { nodeId: target.nodeId })) as {
-    model: { content: number[] };
-  };
-  const [x1, y1, , , x3, y3] = model.content;
-  const at = { x: (x1 + x3) / 2, y: (y1 + y3) / 2, button: 'left', clickCount: 1 };
-  await window.devtools('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
-  await window.devtools('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
-}
-
-const attribute = (node: DomNode, name: string): string | undefined => {
-  const at = node.attributes?.indexOf(name) ?? -1;
-  return at >= 0 && at % 2 === 0 ? node.attributes![at + 1] : undefined;
-};
-/** A menu of the drawn menu bar, by its title. */
-const menuTitle = (label: string) => (node: DomNode) =>
-  node.nodeName === 'BUTTON' && attribute(node, 'role') === 'menuitem' && textOf(node) === label;
-/** An item of the open drop-down or pop-up menu, by its label. */
-const menuItem = (label: string) => (node: DomNode) =>
-  node.nodeName === 'DIV' &&
-  attribute(node, 'role') === 'menuitem' &&
-  textOf(node).startsWith(label);
-
-const until = async (check: () => Promise<boolean>, what: string) => {
-  const deadline = Date.now() + 20_000;
-  while (!(await check().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'ferrowen-standin-'));
@@ -109,31 +56,14 @@ beforeAll(async () => {
 
 /** Starts the stand-in with the host on the test page and waits for the page. */
 async function launch(distDir: string, dialogs: DialogProvider): Promise<void> {
-  const addressGenerator = new Kordelan({ workerScript: join(distDir, BUNDLES.worker) });
-  toolkit = new StandInToolkit({
+  ({ toolkit, window } = await launchStandIn({
     appPath: workDir,
-    browserPath: findBrowser() ?? '/usr/bin/chromium',
-    profileDir: ensurePrivateDirectory(join(workDir, 'profile')),
-    headless: true,
-    noSandbox: process.getuid?.() === 0,
+    distDir,
+    profileDir: join(workDir, 'profile'),
     dialogs,
     openExternal: (url) => opened.push(url),
-  });
-  startHost(toolkit, {
-    version: '0.2.1',
-    distDir,
-    allowList: ALLOW_LIST,
-    documentationUrl: DOCUMENTATION_URL,
-    addressGenerator,
-  });
-  toolkit.run();
-  [window] = toolkit.openWindows();
-  await until(
-    async () =>
-      (await window.evaluate(`location.href + document.readyState`)) ===
-      `${PAGE_ORIGIN}/index.htmlcomplete`,
-    'the test page',
-  );
+    addressGenerator: new Kordelan({ workerScript: join(distDir, BUNDLES.worker) }),
+  }));
 }
 
 afterAll(async () => {
@@ -220,20 +150,20 @@ describe('Chromium stand-in', () => {
     );
     // The page can't fake a pick: the menu lives in a closed shadow root and wants real clicks.
     expect(await window.evaluate(`document.querySelector('ferrowen-menu').shadowRoot`)).toBeNull();
-    await clickReally(menuTitle('Ferrowen'));
-    await clickReally(menuItem('Error log'));
+    await clickReally(window, menuTitle('Ferrowen'));
+    await clickReally(window, menuItem('Error log'));
     await until(
       async () => ((await window.evaluate('menuPaths.length')) as number) > 0,
       'the menu',
     );
     expect(await window.evaluate('menuPaths')).toEqual(['errorlog']);
-    await clickReally(menuTitle('Documentation'));
-    await clickReally(menuItem('Documentation'));
+    await clickReally(window, menuTitle('Documentation'));
+    await clickReally(window, menuItem('Documentation'));
     await until(async () => opened.includes(DOCUMENTATION_URL), 'the documentation');
 
     await window.evaluate(`HostBridge.showMenu()`);
     await until(async () => {
-      await clickReally(menuItem('Error log'));
+      await clickReally(window, menuItem('Error log'));
       return ((await window.evaluate('menuPaths.length')) as number) > 1;
     }, 'the pop-up menu');
     expect(await window.evaluate('menuPaths')).toEqual(['errorlog', 'errorlog']);

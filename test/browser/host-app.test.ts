@@ -1,0 +1,70 @@
+// The application's own built page in the Chromium stand-in: it loads as a module page, finds
+// HostBridge, and the drawn menu's "Error log" opens the page's error log dialog. Needs the page
+// build (`npm run build`, which `npm test` runs first); without it the test is skipped.
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildBridge } from '../../src/native/bundler/build-native.ts';
+import {
+  clickReally,
+  launchStandIn,
+  menuItem,
+  menuTitle,
+  until,
+  type StandInRun,
+} from '../../src/native/testing/standin-driver.ts';
+
+const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
+const built = existsSync(join(builtPage, 'index.html'));
+
+let workDir: string;
+let run: StandInRun | undefined;
+
+beforeAll(async () => {
+  if (!built) return;
+  workDir = await mkdtemp(join(tmpdir(), 'ferrowen-app-'));
+  const distDir = join(workDir, 'dist');
+  await cp(builtPage, distDir, { recursive: true });
+  await buildBridge(distDir);
+  run = await launchStandIn({
+    appPath: workDir,
+    distDir,
+    profileDir: join(workDir, 'profile'),
+    dialogs: {
+      save: async () => ({ canceled: true }),
+      open: async () => ({ canceled: true, filePaths: [] }),
+    },
+    openExternal: () => undefined,
+    addressGenerator: {
+      generateAddress: () => Promise.reject('Timeout: Kordelan job: gen'),
+    },
+  });
+});
+
+afterAll(async () => {
+  run?.toolkit.quit();
+  await run?.toolkit.whenQuit();
+  if (workDir) await rm(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe.skipIf(!built)('the built page in the stand-in', () => {
+  it('mounts with HostBridge, and the menu opens its error log', async () => {
+    const { window } = run!;
+    await until(
+      async () => ((await window.evaluate('document.body.children.length')) as number) > 0,
+      'the page to mount',
+    );
+    expect(await window.evaluate('HostBridge.getOS()')).toBe('linux');
+    expect(await window.evaluate('document.body.innerText')).not.toContain('Error Log');
+    await clickReally(window, menuTitle('Ferrowen'));
+    await clickReally(window, menuItem('Error log'));
+    await until(
+      async () =>
+        ((await window.evaluate('document.body.innerText')) as string).includes('Error Log'),
+      'the error log dialog',
+    );
+  });
+});
