@@ -196,4 +196,14 @@ describe('Chromium stand-in', () => {
     // Chromium's own download folder: nothing of the page may land there.
     await expect(stat(join(homedir(), 'Downloads', download))).rejects.toThrow();
   });
+
+  it('quits on Command+Q, the accelerator of the drawn "Quit" item', async () => {
+    const key = { key: 'q', code: 'KeyQ', windowsVirtualKeyCode: 81, modifiers: 4 };
+    await window.devtools('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await window
+      .devtools('Input.dispatchKeyEvent', { type: 'keyUp', ...key })
+      .catch(() => undefined);
+    await toolkit.whenQuit();
+    expect(toolkit.openWindows()).toEqual([]);
+  });
 });

@@ -62,7 +62,11 @@ export function install(config: StandInBridgeConfig): void {
   });
 
   const drawMenu = (): void => {
-    menuView = new StandInMenuView(document, { pick: (id) => post({ t: 'pick', id }) });
+    menuView = new StandInMenuView(
+      document,
+      { pick: (id) => post({ t: 'pick', id }) },
+      config.os === 'darwin',
+    );
     menuView.render(menus);
     if (popupWanted) menuView.popup();
   };

@@ -25,6 +25,34 @@ export interface MenuViewActions {
   pick(id: number): void;
 }
 
+/** Whether a key press matches an accelerator such as "Command+Q" or "Shift+CmdOrCtrl+Z". */
+export function matchesAccelerator(
+  accelerator: string,
+  event: KeyboardEvent,
+  mac: boolean,
+): boolean {
+  const parts = accelerator.split('+');
+  const key = parts.pop()?.toLowerCase();
+  const wanted = { meta: false, ctrl: false, shift: false, alt: false };
+  for (const part of parts) {
+    const name = part.toLowerCase();
+    if (name === 'command' || name === 'cmd') wanted.meta = true;
+    else if (name === 'control' || name === 'ctrl') wanted.ctrl = true;
+    else if (name === 'cmdorctrl' || name === 'commandorcontrol')
+      wanted[mac ? 'meta' : 'ctrl'] = true;
+    else if (name === 'shift') wanted.shift = true;
+    else if (name === 'alt' || name === 'option') wanted.alt = true;
+    else return false;
+  }
+  return (
+    event.key.toLowerCase() === key &&
+    event.metaKey === wanted.meta &&
+    event.ctrlKey === wanted.ctrl &&
+    event.shiftKey === wanted.shift &&
+    event.altKey === wanted.alt
+  );
+}
+
 export class StandInMenuView {
   private menus: DrawnMenu[] = [];
   private readonly root: ShadowRoot;
@@ -35,6 +63,7 @@ export class StandInMenuView {
   constructor(
     private readonly document: Document,
     private readonly actions: MenuViewActions,
+    private readonly mac = false,
   ) {
     const host = document.createElement('ferrowen-menu');
     this.root = host.attachShadow({ mode: 'closed' });
@@ -56,6 +85,7 @@ export class StandInMenuView {
     );
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') this.closeDrop();
+      if (event.isTrusted) this.onShortcut(event);
     });
   }
 
@@ -77,6 +107,17 @@ export class StandInMenuView {
         return button;
       }),
     );
+  }
+
+  /** The host's own items answer their accelerators; the browser handles the edit commands. */
+  private onShortcut(event: KeyboardEvent): void {
+    for (const item of this.menus.flatMap((menu) => menu.items)) {
+      if (!item.accelerator || item.selector || !item.enabled) continue;
+      if (!matchesAccelerator(item.accelerator, event, this.mac)) continue;
+      event.preventDefault();
+      this.actions.pick(item.id);
+      return;
+    }
   }
 
   /** The whole menu as a context menu, where the pointer last went down. */

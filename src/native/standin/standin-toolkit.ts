@@ -50,8 +50,9 @@ export class StandInToolkit implements Toolkit {
   private menu: MenuTemplate = [];
   private drawn: DrawnMenu[] = [];
   private clicks = new Map<number, () => void>();
-  private quitting: (() => void)[] = [];
   private hasQuit = false;
+  private quitted: () => void = () => undefined;
+  private readonly quitDone = new Promise<void>((resolve) => (this.quitted = resolve));
 
   constructor(private readonly settings: StandInSettings) {
     this.platform = settings.platform ?? hostOS(process.platform);
@@ -64,10 +65,9 @@ export class StandInToolkit implements Toolkit {
     for (const listener of this.ready) listener();
   }
 
-  /** Resolves when the application has quit. */
+  /** Resolves when the application has quit and its windows have closed. */
   whenQuit(): Promise<void> {
-    if (this.hasQuit) return Promise.resolve();
-    return new Promise((resolve) => this.quitting.push(resolve));
+    return this.quitDone;
   }
 
   /** The windows currently open (for tests and shutdown). */
@@ -89,9 +89,7 @@ export class StandInToolkit implements Toolkit {
     this.hasQuit = true;
     const open = [...this.windows];
     for (const window of open) window.close();
-    void Promise.all(open.map((window) => window.whenClosed())).then(() => {
-      for (const resolve of this.quitting) resolve();
-    });
+    void Promise.all(open.map((window) => window.whenClosed())).then(() => this.quitted());
   }
 
   pageUrl(pageFile: string): string {
