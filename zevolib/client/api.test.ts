@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Callback } from './callback.ts';
 import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { api } from './api.ts';
 import { ZEVO } from './zevo.ts';
 
 const start = useSimulators();
@@ -323,5 +324,51 @@ describe('commands sent', () => {
       client.api.sendCommand({ command: 'checkConsistency', tails: [A] }, done),
     );
     expect(reply.result).toMatchObject({ state: true });
+  });
+});
+
+describe('the command interface', () => {
+  it('offers its methods in their order', () => {
+    const methods = [
+      'setApiTimeout',
+      'sendCommand',
+      'attachToMervix',
+      'findTransactions',
+      'getBalances',
+      'getInclusionStates',
+      'getNodeInfo',
+      'getNeighbors',
+      'addNeighbors',
+      'removeNeighbors',
+      'getTips',
+      'getTransactionsToApprove',
+      'getTrytes',
+      'interruptAttachingToMervix',
+      'broadcastTransactions',
+      'storeTransactions',
+      'getTransactionsObjects',
+      'findTransactionObjects',
+      'getLatestInclusion',
+      'storeAndBroadcast',
+      'sendTrytes',
+      'sendTransfer',
+      'promoteTransaction',
+      'replayBundle',
+      'broadcastBundle',
+      '_newAddress',
+      'getNewAddress',
+      'getInputs',
+      'prepareTransfers',
+      'traverseBundle',
+      'getBundle',
+      '_bundlesFromAddresses',
+      'getTransfers',
+      'getAccountData',
+      'isReattachable',
+      'isPromotable',
+      'wereAddressesSpentFrom',
+    ];
+    const names = Object.getOwnPropertyNames(api.prototype);
+    expect(names.filter((name) => methods.includes(name))).toEqual(methods);
   });
 });

@@ -342,6 +342,26 @@ export class api {
     }
   }
 
+  sendTrytes(...args: AfterApi<typeof sendTrytes>): void {
+    sendTrytes(this, ...args);
+  }
+
+  sendTransfer(...args: AfterApi<typeof sendTransfer>): void {
+    sendTransfer(this, ...args);
+  }
+
+  promoteTransaction(...args: AfterApi<typeof promoteTransaction>): void {
+    promoteTransaction(this, ...args);
+  }
+
+  replayBundle(...args: AfterApi<typeof replayBundle>): void {
+    replayBundle(this, ...args);
+  }
+
+  broadcastBundle(...args: AfterApi<typeof broadcastBundle>): void {
+    broadcastBundle(this, ...args);
+  }
+
   /** The address of a key index and security level, derived here without asking the node. */
   _newAddress(seed: Seed, index: number, security: number, checksum: boolean): string {
     return newAddress(seed, index, security, checksum);
@@ -376,26 +396,6 @@ export class api {
   ): void {
     const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
     respond(callback, () => prepareTransfers(this, seed, transfers, options, this.clock));
-  }
-
-  sendTrytes(...args: AfterApi<typeof sendTrytes>): void {
-    sendTrytes(this, ...args);
-  }
-
-  sendTransfer(...args: AfterApi<typeof sendTransfer>): void {
-    sendTransfer(this, ...args);
-  }
-
-  promoteTransaction(...args: AfterApi<typeof promoteTransaction>): void {
-    promoteTransaction(this, ...args);
-  }
-
-  replayBundle(...args: AfterApi<typeof replayBundle>): void {
-    replayBundle(this, ...args);
-  }
-
-  broadcastBundle(...args: AfterApi<typeof broadcastBundle>): void {
-    broadcastBundle(this, ...args);
   }
 
   traverseBundle(...args: AfterApi<typeof traverseBundle>): void {

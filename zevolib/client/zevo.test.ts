@@ -54,6 +54,25 @@ describe('ZEVO settings', () => {
     expect(printed).not.toContain('secret');
   });
 
+  it('holds its members in the order in which setSettings fills them', () => {
+    const client = new ZEVO({ token: 't', username: 'u', password: 'p' });
+    expect(Object.getOwnPropertyNames(client)).toEqual([
+      'version',
+      'host',
+      'port',
+      'provider',
+      'sandbox',
+      'token',
+      'username',
+      'password',
+      '_makeRequest',
+      'api',
+      'utils',
+      'valid',
+      'multisig',
+    ]);
+  });
+
   it('hands an injected clock to the command interface', () => {
     const client = new ZEVO({ clock: () => 1_700_000_000_000 });
     expect(client.api.clock()).toBe(1_700_000_000_000);

@@ -30,20 +30,21 @@ function hideSecret(target: object, field: string, value: string | undefined): v
   });
 }
 
+// The members stand in the order in which `setSettings` fills them.
 export class ZEVO {
   version!: string;
   host!: string;
   port!: number;
   provider!: string;
   sandbox: string | undefined;
-  declare token: string | undefined;
-  declare username: string | undefined;
-  declare password: string | undefined;
+  token: string | undefined;
+  username: string | undefined;
+  password: string | undefined;
   _makeRequest!: makeRequest;
   api!: api;
-  multisig!: Multisig;
   utils = utils;
   valid = inputValidator;
+  multisig!: Multisig;
 
   constructor(settings?: ClientSettings) {
     this.setSettings(settings);
