@@ -155,6 +155,18 @@ describe('getInputs', () => {
     ['a window of 501', SEED, { start: 3, end: 504 }, 'Invalid inputs provided'],
     ['security 4', SEED, { security: 4 }, 'Invalid Security option provided'],
     ['start -2', SEED, { start: -2 }, 'Invalid Index option provided'],
+    [
+      'a too wide window before a bad start',
+      SEED,
+      { start: -2, end: 600 },
+      'Invalid inputs provided',
+    ],
+    [
+      'a too wide window before a bad level',
+      SEED,
+      { security: 4, end: 600 },
+      'Invalid inputs provided',
+    ],
   ];
   it.each(windows)('refuses %s at once', (_name, seed, options, message) => {
     const client = new ZEVO({ provider: 'http://127.0.0.1:9' });

@@ -130,9 +130,9 @@ export function getInputs(
   const start = options.start ?? 0;
   const security = options.security ?? DEFAULT_SECURITY;
   const { end, threshold } = options;
+  if (end && (start > end || end > start + MAX_INPUTS_WINDOW)) throw errors.invalidInputs();
   if (!isKeyIndex(start)) throw errors.invalidIndex();
   if (!isSecurityLevel(security)) throw errors.invalidSecurity();
-  if (end && (start > end || end > start + MAX_INPUTS_WINDOW)) throw errors.invalidInputs();
 
   let addresses: Promise<string[]>;
   if (end) {
