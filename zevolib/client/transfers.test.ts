@@ -231,6 +231,17 @@ describe('prepareTransfers: outputs only', () => {
     expect(simulator.requests).toEqual([]);
   });
 
+  it('takes a security option of 0 as the default level', async () => {
+    const simulator = await fundedSimulator({ 0: 100 });
+    const client = new ZEVO({ provider: simulator.url });
+    const reply = await prepared(client, [{ address: NEW_ADDRESS, value: 100 }], {
+      inputs: [{ address: addressAt(0), keyIndex: 0, security: 2 }],
+      security: 0,
+    });
+    expect(reply.error).toBeNull();
+    expect(reply.trytes).toHaveLength(3);
+  });
+
   it('splits long messages into 2187-tryte fragments and pads a short tag', async () => {
     const client = new ZEVO();
     const long = 'A'.repeat(2187) + 'B';
@@ -294,7 +305,17 @@ describe('prepareTransfers: refused at once, nothing sent', () => {
       SEED,
       [{ address: NEW_ADDRESS + 'abcdefghi', value: 1 }],
       {},
-      'Invalid transfers object',
+      'Invalid Checksum supplied for address: ' + NEW_ADDRESS + 'abcdefghi',
+    ],
+    [
+      'a wrong checksum after an address of another length',
+      SEED,
+      [
+        { address: NEW_ADDRESS + 'A', value: 1 },
+        { address: wrongChecksum, value: 1 },
+      ],
+      {},
+      'Invalid Checksum supplied for address: ' + wrongChecksum,
     ],
     [
       'transfers that are no list',

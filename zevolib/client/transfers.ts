@@ -70,25 +70,28 @@ function isSecurityLevel(security: unknown): boolean {
   return isValue(security) && security >= 1 && security <= 3;
 }
 
-/** An address of 81 trytes, or 90 with a checksum that must hold, as its 81 trytes. */
-function settledAddress(address: string, onBadChecksum: () => Error, onOther: () => Error): string {
-  if (!isTrytes(address)) throw onOther();
+/**
+ * The 81 trytes of an address: one of 90 characters must carry a valid checksum, which is taken
+ * off; one of 81 stands as it is. Any other length gives none (cutting it would send the funds to
+ * an address nobody holds).
+ */
+function settledAddress(address: string, onBadChecksum: () => Error): string | undefined {
   if (address.length === 90) {
-    if (!isValidChecksum(address)) throw onBadChecksum();
+    if (!isTrytes(address) || !isValidChecksum(address)) throw onBadChecksum();
     return address.slice(0, 81);
   }
-  if (address.length !== 81) throw onOther();
-  return address;
+  return address.length === 81 ? address : undefined;
 }
 
 /**
  * Completes every transfer in place (message, obsoleteTag, 81-tryte address) and checks the list.
- * Only 81 trytes, or 90 with a valid checksum, are taken as an address: cutting any other length
- * would send the funds to an address nobody holds.
+ * Only 81 trytes, or 90 with a valid checksum, are taken as an address; an address of another
+ * length is left as it stands and fails the list check.
  */
 function completeTransfers(transfers: unknown, wantHmac: boolean): boolean {
   if (!Array.isArray(transfers)) throw errors.invalidTransfers();
   let hasHmac = false;
+  let badLength = false;
   for (const transfer of transfers as Transfer[]) {
     if (!isObject(transfer) || typeof transfer.address !== 'string') {
       throw errors.invalidTransfers();
@@ -99,18 +102,26 @@ function completeTransfers(transfers: unknown, wantHmac: boolean): boolean {
       transfer.message = HMAC_PREFIX + transfer.message;
       hasHmac = true;
     }
-    transfer.address = settledAddress(
-      transfer.address,
-      () => errors.invalidChecksum(transfer.address),
-      () => errors.invalidTransfers(),
+    const address = settledAddress(transfer.address, () =>
+      errors.invalidChecksum(transfer.address),
     );
+    if (address === undefined) badLength = true;
+    else transfer.address = address;
   }
-  if (!isTransfersArray(transfers)) throw errors.invalidTransfers();
+  if (badLength || !isTransfersArray(transfers)) throw errors.invalidTransfers();
   // A negative output would unbalance the bundle; a value beyond the field would be cut.
   if ((transfers as Transfer[]).some((t) => t.value < 0 || t.value > MAX_VALUE)) {
     throw errors.invalidTransfers();
   }
   return hasHmac;
+}
+
+/** The remainder address as 81 trytes: a checksum it carries must hold and is taken off. */
+function remainderAddressOf(address: unknown): string {
+  if (typeof address !== 'string' || !isTrytes(address)) throw errors.invalidAddress();
+  const settled = settledAddress(address, () => errors.invalidChecksum(address));
+  if (settled === undefined) throw errors.invalidAddress();
+  return settled;
 }
 
 /** Given inputs must be spendable: a level of 1 to 3, a key index from 0, each address once. */
@@ -141,16 +152,7 @@ export function prepareTransfers(
   if (hmacKey !== undefined && !isTrytes(hmacKey)) throw errors.invalidTrytes();
   const hasHmac = completeTransfers(transfers, hmacKey !== undefined);
   if (options.inputs !== undefined) checkInputs(options.inputs);
-  const remainderAddress = options.address
-    ? settledAddress(
-        options.address,
-        () => errors.invalidChecksum(options.address),
-        () => errors.invalidAddress(),
-      )
-    : undefined;
-  if (options.security !== undefined && !isSecurityLevel(options.security)) {
-    throw errors.invalidSecurity();
-  }
+  const remainderAddress = options.address ? remainderAddressOf(options.address) : undefined;
   const security = options.security || DEFAULT_SECURITY;
 
   const bundle = new Bundle();
