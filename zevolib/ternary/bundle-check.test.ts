@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { flipTryte, randomTrytes, signedBundle } from './bundle-fixture.ts';
+import { flipTryte, randomTrytes, signedBundle, signedBundleOf } from './bundle-fixture.ts';
 import { isBundle, validateSignatures } from './bundle-check.ts';
 import type { Transaction } from './transaction.ts';
 
@@ -61,6 +61,18 @@ describe('isBundle', () => {
     expect(isBundle(bundle)).toBe(false);
   });
 
+  test('values that a double sum would round to 0 leave it unbalanced', () => {
+    // Signed and hashed correctly, but the values sum to 1; summed as doubles they give 0.
+    const widest = 2_779_530_283_277_761;
+    const outputs = [widest, widest, widest, 700_000_000_000_002];
+    const inputs = [-widest, -widest, -widest, -700_000_000_000_001];
+    expect([...outputs, ...inputs].reduce((a, b) => a + b, 0)).toBe(0);
+    const unbalanced = signedBundleOf(outputs, inputs, 1).records;
+    expect(isBundle(unbalanced)).toBe(false);
+    const balanced = signedBundleOf(outputs, [...inputs.slice(0, 3), -700_000_000_000_002], 1);
+    expect(isBundle(balanced.records)).toBe(true);
+  });
+
   test('leaves the records as they were', () => {
     const copy = structuredClone(records);
     isBundle(records);
@@ -78,6 +90,13 @@ describe('validateSignatures of a signed bundle', () => {
         inputAddress,
       ),
     ).toBe(false);
+  });
+
+  test('an entry of the address without a bundle hash throws the input error', () => {
+    const withoutHash = records.map((record) => ({ ...record, bundle: undefined as never }));
+    expect(() => validateSignatures(withoutHash, inputAddress)).toThrow(
+      'Invalid bundle hash provided',
+    );
   });
 
   test('an address whose first entry carries only "9" answers false', () => {

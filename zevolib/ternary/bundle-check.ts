@@ -13,15 +13,18 @@ const ESSENCE_TO = 2349;
  * first one carrying only "9") verify against the bundle hash.
  */
 export function validateSignatures(signedBundle: Transaction[], inputAddress: string): boolean {
-  let bundleHash: string | undefined;
+  let found = false;
+  let bundleHash = '';
   const fragments: string[] = [];
   for (const entry of signedBundle) {
     if (entry.address !== inputAddress) continue;
+    found = true;
     bundleHash = entry.bundle;
     if (isNinesTrytes(entry.signatureMessageFragment)) break;
     fragments.push(entry.signatureMessageFragment);
   }
-  if (bundleHash === undefined) return false;
+  if (!found) return false;
+  // An entry of the address without a bundle hash is refused by the signature check itself.
   return Signing.validateSignatures(inputAddress, fragments, bundleHash);
 }
 
@@ -36,12 +39,13 @@ export function isBundle(bundle: unknown): boolean {
   const lastIndex = entries.length - 1;
   const sponge = new FastVesk();
   const signatures: { address: string; fragments: string[] }[] = [];
-  let total = 0;
+  // Summed exactly: a double sum of values this wide can round an unbalanced bundle to 0.
+  let total = 0n;
   try {
     for (let p = 0; p < entries.length; p++) {
       const entry = entries[p];
       if (entry.currentIndex !== p) return false;
-      total += entry.value;
+      total += BigInt(entry.value);
       // Writing a copy leaves the caller's record (its tag) as it was.
       const text = transactionTrytes({ ...entry });
       const essence = trits(text.slice(ESSENCE_FROM, ESSENCE_TO));
@@ -61,7 +65,7 @@ export function isBundle(bundle: unknown): boolean {
     // A field that cannot be written (a number too wide for its place) is no valid bundle.
     return false;
   }
-  if (total !== 0) return false;
+  if (total !== 0n) return false;
   const hashTrits = new Int8Array(243);
   sponge.squeeze(hashTrits, 0, 243);
   const bundleHash = trytes(hashTrits);

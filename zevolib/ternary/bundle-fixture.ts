@@ -36,26 +36,40 @@ export interface SignedBundle {
  * finalized, filled and signed, then written and read back as records.
  */
 export function signedBundle(value = 1000): SignedBundle {
-  const seed = randomTrytes(81);
-  const inputAddress = addressOf(seed, 4, 2);
-  const outputAddress = randomTrytes(81);
+  const { bundle, records, inputAddresses, outputAddresses } = signedBundleOf([value], [-value], 2);
+  return { bundle, records, inputAddress: inputAddresses[0], outputAddress: outputAddresses[0] };
+}
+
+/**
+ * A bundle with one output entry per value of `outputs` (the first with a message) and one input
+ * of `level` per (negative) value of `inputs`, each from its own seed: built, finalized, filled,
+ * signed and read back as records, tail first.
+ */
+export function signedBundleOf(outputs: number[], inputs: number[], level: number) {
+  const seeds = inputs.map(() => randomTrytes(81));
+  const inputAddresses = seeds.map((seed) => addressOf(seed, 4, level));
+  const outputAddresses = outputs.map(() => randomTrytes(81));
   const tag = randomTrytes(27);
   const bundle = new Bundle();
-  bundle.addEntry(1, outputAddress, value, tag, 1_700_000_000);
-  bundle.addEntry(2, inputAddress, -value, tag, 1_700_000_000);
+  outputs.forEach((value, k) => bundle.addEntry(1, outputAddresses[k], value, tag, 1_700_000_000));
+  inputs.forEach((value, k) =>
+    bundle.addEntry(level, inputAddresses[k], value, tag, 1_700_000_000),
+  );
   bundle.finalize();
   bundle.addTrytes([randomTrytes(2187)]);
-  const key = Signing.key(trits(seed), 4, 2);
   const normalized = normalizedBundle(bundle.bundle[0].bundle!);
-  for (let k = 0; k < 2; k++) {
-    const third = normalized.slice(k * 27, k * 27 + 27);
-    const fragment = Signing.signatureFragment(third, key.subarray(k * 6561, (k + 1) * 6561));
-    bundle.bundle[1 + k].signatureMessageFragment = trytes(fragment);
-  }
+  seeds.forEach((seed, i) => {
+    const key = Signing.key(trits(seed), 4, level);
+    for (let k = 0; k < level; k++) {
+      const third = normalized.slice((k % 3) * 27, (k % 3) * 27 + 27);
+      const fragment = Signing.signatureFragment(third, key.subarray(k * 6561, (k + 1) * 6561));
+      bundle.bundle[outputs.length + i * level + k].signatureMessageFragment = trytes(fragment);
+    }
+  });
   const records = bundle.bundle.map((entry) => {
     const record = transactionObject(transactionTrytes({ ...entry } as never));
     if (!record) throw new Error('Fixture transaction refused');
     return record;
   });
-  return { bundle, records, inputAddress, outputAddress };
+  return { bundle, records, inputAddresses, outputAddresses };
 }
