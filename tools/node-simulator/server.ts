@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { keccak_384 } from '@noble/hashes/sha3.js';
 import { runCommand, type CommandReply } from './commands.ts';
 import { FaultBook } from './faults.ts';
+import { readBody } from './http-body.ts';
 import { Ledger } from './ledger.ts';
 import { bytesToTrytes } from './trytes.ts';
 import type { FaultRule, LedgerFixture, ReceivedRequest } from './types.ts';
@@ -10,7 +11,6 @@ import type { FaultRule, LedgerFixture, ReceivedRequest } from './types.ts';
 /** The only address the simulator ever listens on. */
 const LOOPBACK = '127.0.0.1';
 const API_VERSION_HEADER = 'x-zevo-api-version';
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const CORS_ALLOWED_HEADERS = 'Content-Type, X-ZEVO-API-Version, Authorization';
 
 export interface NodeSimulatorOptions {
@@ -60,24 +60,6 @@ function standInNonce(text: string): string {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('Request body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
 }
 
 function headerRecord(request: IncomingMessage): Record<string, string> {
