@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Converter, Signing } from '../../zevolib/index.ts';
+import { startBackendSimulator } from '../../tools/backend-simulator/index.ts';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import { BUNDLES, buildBridge, buildWorker } from '../../src/native/bundler/build-native.ts';
 import { DOCUMENTATION_URL } from '../../src/native/links.ts';
 import type { DialogProvider } from '../../src/native/standin/desktop-dialogs.ts';
@@ -128,6 +130,36 @@ describe('Chromium stand-in', () => {
       ),
     ).toBe('The seed must be 81 trytes');
     expect(await window.evaluate('HostBridge.loadFile()')).toBeUndefined();
+  });
+
+  it('lets the page reach the local node and backend on 127.0.0.1 from its own origin', async () => {
+    const node = await startNodeSimulator();
+    const backend = await startBackendSimulator();
+    // As the page's clients ask: JSON bodies with their headers, so each request is preflighted.
+    const post = (url: string, headers: Record<string, string>, body: unknown) =>
+      window.evaluate(
+        `fetch(${JSON.stringify(url)}, { method: 'POST', headers: ${JSON.stringify(headers)}, ` +
+          `body: ${JSON.stringify(JSON.stringify(body))} })` +
+          `.then(async (r) => ({ status: r.status, body: await r.json() }), (e) => String(e))`,
+      );
+    try {
+      const nodeHeaders = { 'Content-Type': 'application/json', 'X-ZEVO-API-Version': '1' };
+      expect(await post(node.url, nodeHeaders, { command: 'getNodeInfo' })).toMatchObject({
+        status: 200,
+      });
+      expect(node.requests.map(({ method, headers }) => [method, headers.origin])).toEqual([
+        ['OPTIONS', PAGE_ORIGIN],
+        ['POST', PAGE_ORIGIN],
+      ]);
+      const backendHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      const hashes = { bundle_hashes: ['9'.repeat(81)] };
+      expect(await post(`${backend.url}/bundle/states`, backendHeaders, hashes)).toEqual({
+        status: 200,
+        body: { states: [null] },
+      });
+    } finally {
+      await Promise.all([node.close(), backend.close()]);
+    }
   });
 
   it('hands a link to an allowed host to the system browser and stays on the page', async () => {

@@ -33,6 +33,9 @@ const BROWSER_FLAGS = [
   '--disable-blink-features=Auxclick',
 ];
 
+/** Chromium's names for loopback access, newest first (the split name, then the older whole one). */
+const LOOPBACK_PERMISSIONS = ['loopbackNetwork', 'localNetworkAccess'];
+
 interface PausedRequest {
   requestId: string;
   request: { url: string; method: string };
@@ -128,7 +131,27 @@ export class StandInWindow implements HostWindow {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
       ],
     });
+    await this.grantLoopbackAccess();
     await this.command('Page.navigate', { url: this.pageUrl });
+  }
+
+  /**
+   * The page makes its own requests to nodes and the backend, and local ones (the simulators on
+   * 127.0.0.1) sit in the loopback address space. Chromium's Local Network Access check refuses
+   * those to a page of a public origin unless the origin holds the permission, which a headless
+   * or app-mode window can't ask for. Only the page's own origin gets it, and only for loopback;
+   * older browsers know the one permission for the whole local network, and the oldest none.
+   */
+  private async grantLoopbackAccess(): Promise<void> {
+    for (const permission of LOOPBACK_PERMISSIONS) {
+      const granted = await this.pipe
+        .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: [permission] })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (granted) return;
+    }
   }
 
   private command(method: string, params: Record<string, unknown> = {}) {
