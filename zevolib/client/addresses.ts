@@ -6,19 +6,15 @@ import * as errors from '../ternary/errors.ts';
 import { isSeed, isValue } from '../ternary/input-validator.ts';
 import { Signing } from '../ternary/signing.ts';
 import { promised, type Callback } from './callback.ts';
+import type { NewAddressOptions } from './node-api.ts';
 import type { Input, InputsObject, Seed } from './types.ts';
 
 export const DEFAULT_SECURITY = 2;
 const MAX_INPUTS_WINDOW = 500;
 const BALANCE_THRESHOLD = 100;
 
-export interface NewAddressOptions {
-  index?: number;
-  checksum?: boolean;
-  total?: number;
-  security?: number;
-  returnAll?: boolean;
-}
+/** Options of getNewAddress: `index`, `checksum`, `total`, `security`, `returnAll`. */
+export type { NewAddressOptions };
 
 export interface InputsOptions {
   start?: number;
