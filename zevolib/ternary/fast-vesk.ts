@@ -155,7 +155,7 @@ export function hashNumber(block: Uint32Array, digest: Uint32Array): void {
  * then `digest` receives a copy of the block itself, which callers treat as a block).
  */
 export function hashChain(block: Uint32Array, times: number, digest: Uint32Array): void {
-  if (times === 0) {
+  if (!(times > 0)) {
     digest.set(block);
     return;
   }
@@ -180,13 +180,16 @@ export function hashChunkTimes(
   out: { [i: number]: number },
   outOffset: number,
 ): void {
-  if (times === 0) {
+  if (!(times > 0)) {
     for (let i = 0; i < BLOCK_TRITS; i++) out[outOffset + i] = trits[offset + i];
     return;
   }
   blockNumber(trits, offset, copyBlock);
   hashChain(copyBlock, times, copyDigest);
   digestToTrits(copyDigest, out, outOffset);
+  // The chunk may be key material: leave none of it in the shared scratch.
+  copyBlock.fill(0);
+  copyDigest.fill(0);
 }
 
 /**

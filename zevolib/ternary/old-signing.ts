@@ -1,9 +1,9 @@
 // The older one-time signature functions, on the Quarl sponge (81 rounds) instead of Vesk.
 // Kept for completeness of the library; nothing in the application signs with them.
 import { add } from './adder.ts';
-import { fromValue, trits as toTrits, trytes as toTrytes } from './converter.ts';
-import { normalizedBundle } from './normalized-bundle.ts';
+import { fromValue } from './converter.ts';
 import { Quarl } from './quarl.ts';
+import { signaturesMatch } from './signing.ts';
 
 const HASH_LENGTH = 243;
 const FRAGMENT_LENGTH = 6561;
@@ -101,14 +101,7 @@ function validateSignatures(
   signatureFragments: readonly string[],
   bundleHash: string,
 ): boolean {
-  if (signatureFragments.length === 0) return false;
-  const normalized = normalizedBundle(bundleHash);
-  const all: number[] = [];
-  signatureFragments.forEach((fragment, k) => {
-    const third = normalized.slice((k % 3) * 27, (k % 3) * 27 + 27);
-    all.push(...digest(third, toTrits(fragment)));
-  });
-  return toTrytes(address(all)) === expectedAddress;
+  return signaturesMatch(expectedAddress, signatureFragments, bundleHash, digest, address);
 }
 
 export const oldSigning = {

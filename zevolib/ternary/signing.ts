@@ -8,8 +8,8 @@ import {
   FastVesk,
   blockNumber,
   digestToBlockNumber,
-  digestToTrits,
   hashChain,
+  hashChunkTimes,
 } from './fast-vesk.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 
@@ -23,6 +23,24 @@ const CHAIN_LENGTH = 26;
 // Scratch for the chunk loops; every call fills it before reading it.
 const chunkBlock = new Uint32Array(12);
 const chunkDigest = new Uint32Array(12);
+
+// Absorbs into `sponge` the block that the chunk at `at` becomes after `times` Vesk hashes in a
+// row (the chunk itself when `times` is not above 0).
+function absorbHashedChunk(
+  sponge: FastVesk,
+  trits: ArrayLike<number>,
+  at: number,
+  times: number,
+): void {
+  blockNumber(trits, at, chunkBlock);
+  if (!(times > 0)) {
+    sponge.absorbNumber(chunkBlock);
+    return;
+  }
+  hashChain(chunkBlock, times, chunkDigest);
+  digestToBlockNumber(chunkDigest);
+  sponge.absorbNumber(chunkDigest);
+}
 
 /**
  * The private key of a seed (trit list), a key index and a security level: `length` fragments
@@ -67,10 +85,7 @@ function digests(key: ArrayLike<number>): Int8Array {
   for (let f = 0; f < fragments; f++) {
     sponge.reset();
     for (let c = 0; c < CHUNKS; c++) {
-      blockNumber(key, f * FRAGMENT_LENGTH + c * HASH_LENGTH, chunkBlock);
-      hashChain(chunkBlock, CHAIN_LENGTH, chunkDigest);
-      digestToBlockNumber(chunkDigest);
-      sponge.absorbNumber(chunkDigest);
+      absorbHashedChunk(sponge, key, f * FRAGMENT_LENGTH + c * HASH_LENGTH, CHAIN_LENGTH);
     }
     sponge.squeeze(result, f * HASH_LENGTH, HASH_LENGTH);
   }
@@ -96,11 +111,7 @@ function digest(
   if (signatureFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
   const sponge = new FastVesk();
   for (let c = 0; c < CHUNKS; c++) {
-    blockNumber(signatureFragment, c * HASH_LENGTH, chunkBlock);
-    const times = normalizedBundleFragment[c] + 13;
-    hashChain(chunkBlock, times, chunkDigest);
-    if (times > 0) digestToBlockNumber(chunkDigest);
-    sponge.absorbNumber(chunkDigest);
+    absorbHashedChunk(sponge, signatureFragment, c * HASH_LENGTH, normalizedBundleFragment[c] + 13);
   }
   const result = new Int8Array(HASH_LENGTH);
   sponge.squeeze(result, 0, HASH_LENGTH);
@@ -116,17 +127,8 @@ function signatureFragment(
   const result = new Int8Array(FRAGMENT_LENGTH);
   for (let c = 0; c < CHUNKS; c++) {
     const at = c * HASH_LENGTH;
-    const times = 13 - normalizedBundleFragment[c];
-    if (times === 0) {
-      for (let i = 0; i < HASH_LENGTH; i++) result[at + i] = keyFragment[at + i];
-      continue;
-    }
-    blockNumber(keyFragment, at, chunkBlock);
-    hashChain(chunkBlock, times, chunkDigest);
-    digestToTrits(chunkDigest, result, at);
+    hashChunkTimes(keyFragment, at, 13 - normalizedBundleFragment[c], result, at);
   }
-  chunkBlock.fill(0);
-  chunkDigest.fill(0);
   return result;
 }
 
@@ -140,15 +142,29 @@ function validateSignatures(
   bundleHash: string,
 ): boolean {
   if (!bundleHash) throw invalidBundleHash();
+  return signaturesMatch(expectedAddress, signatureFragments, bundleHash, digest, address);
+}
+
+/**
+ * The common check of both signature schemes: fragment k's digest under third k mod 3 of the
+ * normalized bundle hash, all digests' address compared with the expected one as text. An empty
+ * fragment list answers false.
+ */
+export function signaturesMatch(
+  expectedAddress: string,
+  signatureFragments: readonly string[],
+  bundleHash: string,
+  digestOf: (third: number[], fragment: number[]) => ArrayLike<number>,
+  addressOf: (digests: Int8Array) => ArrayLike<number>,
+): boolean {
   if (signatureFragments.length === 0) return false;
   const normalized = normalizedBundle(bundleHash);
   const fragmentDigests = new Int8Array(signatureFragments.length * HASH_LENGTH);
   for (let k = 0; k < signatureFragments.length; k++) {
     const third = normalized.slice((k % 3) * CHUNKS, (k % 3) * CHUNKS + CHUNKS);
-    const fragment = toTrits(signatureFragments[k]);
-    fragmentDigests.set(digest(third, fragment), k * HASH_LENGTH);
+    fragmentDigests.set(digestOf(third, toTrits(signatureFragments[k])), k * HASH_LENGTH);
   }
-  return toTrytes(address(fragmentDigests)) === expectedAddress;
+  return toTrytes(addressOf(fragmentDigests)) === expectedAddress;
 }
 
 export const Signing = {
