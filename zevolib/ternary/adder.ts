@@ -18,7 +18,7 @@ function any(a: number, b: number): number {
 }
 
 // One-trit full adder: a + b + c = s + 3k, returned as [s, k].
-function fullAdd(a: number, b: number, c: number): [number, number] {
+function full_add(a: number, b: number, c: number): [number, number] {
   const partial = sum(a, b);
   const carry = any(cons(a, b), cons(partial, c));
   return [sum(partial, c), carry];
@@ -30,7 +30,7 @@ export function add(a: ArrayLike<number>, b: ArrayLike<number>): number[] {
   const out = new Array<number>(length);
   let carry = 0;
   for (let j = 0; j < length; j++) {
-    const [s, k] = fullAdd(j < a.length ? a[j] : 0, j < b.length ? b[j] : 0, carry);
+    const [s, k] = full_add(j < a.length ? a[j] : 0, j < b.length ? b[j] : 0, carry);
     out[j] = s;
     carry = k;
   }

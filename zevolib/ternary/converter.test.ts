@@ -50,6 +50,13 @@ describe('Converter', () => {
     expect(fromValue(n)).toEqual(expected);
   });
 
+  test('a number that is no integer fails rather than giving trits', () => {
+    for (const bad of [NaN, 2.5, -0.5, Infinity, -Infinity]) {
+      expect(() => trits(bad)).toThrow(RangeError);
+      expect(() => fromValue(bad)).toThrow(RangeError);
+    }
+  });
+
   test('integer trits are appended after the target, text trits written from position 0', () => {
     expect(trits(5, [0])).toEqual([0, -1, -1, 1]);
     expect(trits(-5, [1])).toEqual([1, 1, 1, -1]);

@@ -32,6 +32,8 @@ const valueChar = new Uint8Array(27);
 for (let k = 0; k < 27; k++) valueChar[(k <= 13 ? k : k - 27) + 13] = trytesAlphabet.charCodeAt(k);
 
 function appendIntegerTrits(input: number, target: number[]): number[] {
+  // Infinity would never leave the loop below, and NaN or a fraction has no trits of its own.
+  if (!Number.isInteger(input)) throw new RangeError('Expected an integer, got ' + String(input));
   const start = target.length;
   let m = Math.abs(input);
   while (m > 0) {
@@ -51,7 +53,7 @@ function appendIntegerTrits(input: number, target: number[]): number[] {
 
 /**
  * Trits of an integer (appended after what the target holds) or of a tryte text (written from
- * position 0). Throws on a character outside the tryte alphabet.
+ * position 0). Throws on a character outside the tryte alphabet and on a number that is no integer.
  */
 export function trits(input: number | string): number[];
 export function trits<T extends Trits>(input: number | string, state: T): T;
@@ -108,7 +110,7 @@ export function value(input: ArrayLike<number>): number {
   return result;
 }
 
-/** The shortest balanced-ternary trits of an integer; empty for 0. */
+/** The shortest balanced-ternary trits of an integer; empty for 0. Throws for a non-integer. */
 export function fromValue(input: number): number[] {
   return appendIntegerTrits(input, []);
 }

@@ -164,6 +164,7 @@ describe('Vesk', () => {
     sponge.absorb(prefix, 0, 243);
     expect(() => sponge.absorb(randomTrits(300), 0, 300)).toThrow('Illegal length provided');
     expect(() => sponge.absorb(randomTrits(243), 0, 0)).toThrow('Invalid trits length');
+    expect(() => sponge.absorb(randomTrits(243), 0, -243)).toThrow('Invalid trits length');
     // Two blocks asked for, one and a half given: nothing of the first block may stay absorbed.
     expect(() => sponge.absorb(randomTrits(400), 0, 486)).toThrow('Invalid trits length');
     expect(() => sponge.absorb(randomTrits(486), 250, 486)).toThrow('Invalid trits length');

@@ -62,7 +62,8 @@ export class Vesk {
    */
   absorb(trits: ArrayLike<number>, offset: number, length: number): void {
     checkLength(length);
-    if (length === 0 || !(offset >= 0) || offset + length > trits.length) {
+    // A length of 0 or below still asks for a first block, which is never there.
+    if (!(length > 0) || !(offset >= 0) || offset + length > trits.length) {
       throw 'Invalid trits length';
     }
     const k = this.k;
