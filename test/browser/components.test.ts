@@ -342,6 +342,13 @@ async function reachable(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
+async function linkLook(page: Page, selector: string): Promise<[string, string]> {
+  return page.locator(selector).evaluate((e) => {
+    const style = getComputedStyle(e);
+    return [style.color, style.textDecorationLine];
+  });
+}
+
 describe.each([
   [1200, 740],
   [720, 720],
@@ -407,6 +414,8 @@ describe.each([
     const bannerPage = await host.open('banner=1&footer=back&os=darwin', { viewport });
     expect((await boxes(bannerPage, '.status-banner'))[0].height).toBe(80);
     expect(await reachable(bannerPage, '.status-banner a')).toBe(true);
+    // A link in any paragraph has the one link look, the banner's included.
+    expect(await linkLook(bannerPage, '.status-banner a')).toEqual(await linkLook(page, '.help a'));
     expect(await bannerPage.locator('.titlebar button').count()).toBe(0);
     await bannerPage.screenshot({ path: `test-results/components/banner-${width}x${height}.png` });
   });
