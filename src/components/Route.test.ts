@@ -76,16 +76,17 @@ describe('Route', () => {
     const events: string[] = [];
     view.set('loading/export');
     render(RouteOwner, { routes: ['loading/import', 'loading/export'], log: events });
-    events.length = 0;
-    change('loading/import');
-    expect(events).toEqual([
+    const eventsOfChange = (value: string): string[] => {
+      events.length = 0;
+      change(value);
+      return [...events];
+    };
+    expect(eventsOfChange('loading/import')).toEqual([
       'create loading/import',
       'destroy loading/export',
       'mount loading/import',
     ]);
-    events.length = 0;
-    change('loading/export');
-    expect(events).toEqual([
+    expect(eventsOfChange('loading/export')).toEqual([
       'destroy loading/import',
       'create loading/export',
       'mount loading/export',
