@@ -30,7 +30,7 @@ test('the library modules and the published order of their members', () => {
     'validateSignatures',
     'isBundle',
   ]);
-  expect(Object.keys(inputValidator).slice(0, 18)).toEqual([
+  expect(Object.keys(inputValidator)).toEqual([
     'isAddress',
     'isTrytes',
     'isNinesTrytes',

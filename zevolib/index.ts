@@ -57,8 +57,6 @@ export const inputValidator = {
   isObject: validators.isObject,
   isUri: validators.isUri,
   isTritArray: validators.isTritArray,
-  // The library's seed check: a non-empty tryte text or trit list.
-  isSeed: validators.isSeed,
 };
 
 export const errors = {
