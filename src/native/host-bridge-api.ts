@@ -52,6 +52,24 @@ export interface HostBridgeApi {
   close(): void;
 }
 
+/** The members of `HostBridge`, in the order in which the bridge object holds them. */
+export const HOST_BRIDGE_MEMBERS = [
+  'getCurrentDate',
+  'getOS',
+  '_eventListeners',
+  'showMenu',
+  'onEvent',
+  'removeEvent',
+  'saveCoffrex',
+  'saveLogFile',
+  'savePaperWallet',
+  'loadFile',
+  'generateAddress',
+  'minimize',
+  'maximize',
+  'close',
+] as const satisfies readonly (keyof HostBridgeApi)[];
+
 declare global {
   interface Window {
     HostBridge?: HostBridgeApi;

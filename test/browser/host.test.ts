@@ -9,6 +9,7 @@ import { Converter, Signing } from '../../zevolib/index.ts';
 import { startBackendSimulator } from '../../tools/backend-simulator/index.ts';
 import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import { BUNDLES, buildBridge, buildWorker } from '../../src/native/bundler/build-native.ts';
+import { HOST_BRIDGE_MEMBERS } from '../../src/native/host-bridge-api.ts';
 import { DOCUMENTATION_URL } from '../../src/native/links.ts';
 import type { DialogProvider } from '../../src/native/standin/desktop-dialogs.ts';
 import { PAGE_ORIGIN } from '../../src/native/standin/page-files.ts';
@@ -78,22 +79,7 @@ describe('Chromium stand-in', () => {
   it('installs HostBridge before the page scripts and hides the host binding', async () => {
     expect(await window.evaluate('window.bridgeAtFirstScript')).toBe('object');
     expect(await window.evaluate('window.bindingsLeft')).toEqual([]);
-    expect(await window.evaluate('Object.keys(HostBridge)')).toEqual([
-      'getCurrentDate',
-      'getOS',
-      '_eventListeners',
-      'showMenu',
-      'onEvent',
-      'removeEvent',
-      'saveCoffrex',
-      'saveLogFile',
-      'savePaperWallet',
-      'loadFile',
-      'generateAddress',
-      'minimize',
-      'maximize',
-      'close',
-    ]);
+    expect(await window.evaluate('Object.keys(HostBridge)')).toEqual(HOST_BRIDGE_MEMBERS);
     expect(await window.evaluate('HostBridge.getOS()')).toBe('linux');
     expect(await window.evaluate('HostBridge.getCurrentDate()')).toMatch(/^\d\d-\d\d-\d{4}-\d{4}$/);
     expect(await window.evaluate('typeof require + typeof process')).toBe('undefinedundefined');

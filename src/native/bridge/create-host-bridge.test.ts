@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReplyEnvelope } from '../toolkit.ts';
+import { HOST_BRIDGE_MEMBERS } from '../host-bridge-api.ts';
 import { createHostBridge } from './create-host-bridge.ts';
 import type { BridgeTransport } from './transport.ts';
 
@@ -38,22 +39,7 @@ describe('HostBridge in the page', () => {
       'win32',
       () => new Date(2020, 1, 1, 9, 5),
     );
-    expect(Object.keys(bridge)).toEqual([
-      'getCurrentDate',
-      'getOS',
-      '_eventListeners',
-      'showMenu',
-      'onEvent',
-      'removeEvent',
-      'saveCoffrex',
-      'saveLogFile',
-      'savePaperWallet',
-      'loadFile',
-      'generateAddress',
-      'minimize',
-      'maximize',
-      'close',
-    ]);
+    expect(Object.keys(bridge)).toEqual(HOST_BRIDGE_MEMBERS);
     expect(bridge.getCurrentDate()).toBe('01-02-2020-0905');
     expect(bridge.getOS()).toBe('win32');
     const late = createHostBridge(

@@ -16,6 +16,18 @@ export const BUNDLES = {
 
 const common: BuildOptions = { bundle: true, logLevel: 'warning', legalComments: 'none' };
 
+/** A script that Node (or Electron's main and preload side) runs, bundled into one CommonJS file. */
+const nodeScript = (entry: string, outfile: string, extra: BuildOptions = {}) =>
+  build({
+    ...common,
+    entryPoints: [join(nativeDir, entry)],
+    outfile,
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    ...extra,
+  });
+
 export async function buildBridge(outDir: string): Promise<void> {
   await build({
     ...common,
@@ -29,36 +41,15 @@ export async function buildBridge(outDir: string): Promise<void> {
 }
 
 export async function buildWorker(outDir: string): Promise<void> {
-  await build({
-    ...common,
-    entryPoints: [join(nativeDir, 'worker', 'address-worker.ts')],
-    outfile: join(outDir, BUNDLES.worker),
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
+  await nodeScript(join('worker', 'address-worker.ts'), join(outDir, BUNDLES.worker), {
     minify: true,
   });
 }
 
 export async function buildElectron(outDir: string): Promise<void> {
-  await build({
-    ...common,
-    entryPoints: [join(nativeDir, 'electron', 'preload.ts')],
-    outfile: join(outDir, BUNDLES.preload),
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    external: ['electron'],
-  });
-  await build({
-    ...common,
-    entryPoints: [join(nativeDir, 'electron', 'main.ts')],
-    outfile: join(outDir, BUNDLES.electronMain),
-    format: 'cjs',
-    platform: 'node',
-    target: 'node20',
-    external: ['electron'],
-  });
+  const electron: BuildOptions = { external: ['electron'] };
+  await nodeScript(join('electron', 'preload.ts'), join(outDir, BUNDLES.preload), electron);
+  await nodeScript(join('electron', 'main.ts'), join(outDir, BUNDLES.electronMain), electron);
 }
 
 export async function buildNative(outDir: string): Promise<void> {
