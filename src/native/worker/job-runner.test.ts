@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Converter, Signing } from '../../../zevolib/index.ts';
 import { BUNDLES, buildWorker } from '../bundler/build-native.ts';
-import { Kordelan } from './job-runner.ts';
+import { Kordelan, workerEnvironment } from './job-runner.ts';
 
 const scriptedWorker = fileURLToPath(new URL('./fixtures/scripted-worker.cjs', import.meta.url));
 
@@ -87,6 +87,12 @@ describe('job runner', () => {
     await expect(silent).rejects.toBe('Timeout: Kordelan job: gen');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
     expect(kordelan.running.size).toBe(0);
+  });
+
+  it('starts workers without our Node options; under Electron as plain Node', () => {
+    const base = { PATH: '/bin', NODE_OPTIONS: '--inspect', NODE_INSPECT_RESUME_ON_START: '1' };
+    expect(workerEnvironment(base, undefined)).toEqual({ PATH: '/bin' });
+    expect(workerEnvironment(base, '41.7.1')).toEqual({ PATH: '/bin', ELECTRON_RUN_AS_NODE: '1' });
   });
 
   it('a worker script that cannot start ends in the time-out as well', async () => {

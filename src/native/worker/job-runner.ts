@@ -24,11 +24,18 @@ function jobName(message: string): string {
   return 'undefined';
 }
 
-/** The worker's environment: no preloads or debugger flags of ours reach it. */
-function workerEnvironment(): NodeJS.ProcessEnv {
-  const env = { ...process.env };
+/**
+ * The worker's environment: no preloads or debugger flags of ours reach it. Under Electron the
+ * forked program is Electron's own binary, which runs the script as plain Node only when told so.
+ */
+export function workerEnvironment(
+  base: NodeJS.ProcessEnv = process.env,
+  electron: string | undefined = process.versions.electron,
+): NodeJS.ProcessEnv {
+  const env = { ...base };
   delete env.NODE_OPTIONS;
   delete env.NODE_INSPECT_RESUME_ON_START;
+  if (electron !== undefined) env.ELECTRON_RUN_AS_NODE = '1';
   return env;
 }
 
