@@ -125,6 +125,16 @@ export async function startSandboxSimulator(
   };
 
   const jobHeaders = new Map<string, Record<string, string>>();
+  // Polls do not wait for each other: a poll that arrives while the job runs waits for that run.
+  const jobRuns = new Map<string, Promise<void>>();
+  const runOnce = (job: SandboxJob): Promise<void> => {
+    let run = jobRuns.get(job.id);
+    if (!run) {
+      run = runJob(job, jobHeaders.get(job.id) ?? {});
+      jobRuns.set(job.id, run);
+    }
+    return run;
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const body = await readBody(request);
@@ -139,7 +149,7 @@ export async function startSandboxSimulator(
       job.polls++;
       if (job.status === 'QUEUED' || job.status === 'RUNNING') {
         if (job.polls <= runningPolls) job.status = 'RUNNING';
-        else await runJob(job, jobHeaders.get(job.id) ?? {});
+        else await runOnce(job);
       }
       return reply(response, 200, {
         id: job.id,

@@ -3,11 +3,14 @@ import {
   startSandboxSimulator,
   type SandboxSimulator,
 } from '../../tools/node-simulator/sandbox.ts';
+import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { transactionObject, type Transaction } from '../ternary/transaction.ts';
 import { broadcastBundle, replayBundle, sendTrytes } from './attaching.ts';
 import {
+  SEND_TRYTES_COMMANDS,
   TIP_BRANCH,
   TIP_TRUNK,
+  attachBundle,
   bundleTrytes,
   clientOf,
   commandNames,
@@ -32,12 +35,7 @@ describe('sendTrytes', () => {
     );
     expect(sent.error).toBeNull();
     expect(sent.calls).toBe(1);
-    expect(commandNames(simulator)).toEqual([
-      'getTransactionsToApprove',
-      'attachToMervix',
-      'storeTransactions',
-      'broadcastTransactions',
-    ]);
+    expect(commandNames(simulator)).toEqual(SEND_TRYTES_COMMANDS);
     expect(simulator.commands('getTransactionsToApprove')[0]).toEqual({
       command: 'getTransactionsToApprove',
       depth: 3,
@@ -100,6 +98,7 @@ describe('sendTrytes through a sandbox service', () => {
   async function sandboxClient(
     options: Omit<Parameters<typeof startSandboxSimulator>[0], 'nodeUrl'> = {},
   ): Promise<{
+    simulator: NodeSimulator;
     sandbox: SandboxSimulator;
     client: ZEVO;
     node: NodeApi;
@@ -110,6 +109,7 @@ describe('sendTrytes through a sandbox service', () => {
     const client = new ZEVO({ provider: sandbox.url + '/', sandbox: true });
     client._makeRequest.sandboxPollInterval = 10;
     return {
+      simulator,
       sandbox,
       client,
       node: client.api as unknown as NodeApi,
@@ -119,7 +119,12 @@ describe('sendTrytes through a sandbox service', () => {
 
   it('polls the job named by the reply, its id encoded, and sends on what the job attached', async () => {
     const id = 'job/../commands?x=1#y';
-    const { sandbox, node, close } = await sandboxClient({ jobId: () => id, runningPolls: 2 });
+    const { simulator, sandbox, client, node, close } = await sandboxClient({
+      jobId: () => id,
+      runningPolls: 2,
+    });
+    // Polls closer together than the attachment takes, so that some arrive while it runs.
+    client._makeRequest.sandboxPollInterval = 2;
     try {
       const sent = await outcome<Transaction[]>((done) =>
         sendTrytes(node, THREE_ENTRIES, 3, 9, done),
@@ -135,13 +140,10 @@ describe('sendTrytes through a sandbox service', () => {
       const stored = sandbox.requests
         .filter((request) => request.method === 'POST')
         .map((request) => JSON.parse(request.body) as { command: string; trytes?: string[] });
-      expect(stored.map((command) => command.command)).toEqual([
-        'getTransactionsToApprove',
-        'attachToMervix',
-        'storeTransactions',
-        'broadcastTransactions',
-      ]);
+      expect(stored.map((command) => command.command)).toEqual(SEND_TRYTES_COMMANDS);
       expect(stored[2].trytes).toEqual(attached);
+      // Polls that overlap the running job wait for it: the node attaches once.
+      expect(simulator.commands('attachToMervix')).toHaveLength(1);
       expect(sent.result!.map((tx) => tx.hash)).toEqual(
         attached.map((text) => transactionObject(text)!.hash),
       );
@@ -167,11 +169,9 @@ describe('replayBundle and broadcastBundle', () => {
   async function attachedTail() {
     const simulator = await simulate(ledgerNodeOptions());
     const { node } = clientOf(simulator);
-    const sent = await outcome<Transaction[]>((done) =>
-      sendTrytes(node, THREE_ENTRIES, 3, 9, done),
-    );
+    const sent = await attachBundle(node, THREE_ENTRIES);
     simulator.clearRequests();
-    return { simulator, node, sent: sent.result!, tail: sent.result![2].hash };
+    return { simulator, node, sent, tail: sent[2].hash };
   }
 
   it('attaches the bundle again, tail last', async () => {
@@ -181,10 +181,7 @@ describe('replayBundle and broadcastBundle', () => {
     expect(replayed.result).toHaveLength(3);
     expect(commandNames(simulator)).toEqual([
       ...Array(4).fill('getTrytes'),
-      'getTransactionsToApprove',
-      'attachToMervix',
-      'storeTransactions',
-      'broadcastTransactions',
+      ...SEND_TRYTES_COMMANDS,
     ]);
     const handed = simulator.commands('attachToMervix')[0].trytes as string[];
     expect(handed.map((text) => transactionObject(text)!.currentIndex)).toEqual([2, 1, 0]);
