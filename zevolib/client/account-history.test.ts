@@ -1,33 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { transactionObject, type Transaction } from '../ternary/transaction.ts';
+import { transactionObject } from '../ternary/transaction.ts';
 import {
   bundlesFromAddresses,
   getAccountData,
   getTransfers,
   type HistoryTransaction,
 } from './account-history.ts';
-import { sendTrytes } from './attaching.ts';
 import {
   TIP_BRANCH,
   TIP_TRUNK,
+  attachBundle,
   bundleTrytes,
   clientOf,
   commandNames,
   ledgerNodeOptions,
 } from './bundle-test-fixtures.ts';
-import type { NodeApi } from './node-api.ts';
 import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
 
 const OWN = trytesOf(30, 'M');
 const OTHER = trytesOf(31, 'M');
 const SEED = 'HISTORY9SEED'.padEnd(81, 'H');
-
-function attach(node: NodeApi, trytes: string[]): Promise<Transaction[]> {
-  return outcome<Transaction[]>((done) => sendTrytes(node, trytes, 3, 9, done)).then((sent) => {
-    if (sent.error) throw sent.error;
-    return sent.result!;
-  });
-}
 
 describe('bundles of addresses', () => {
   const simulate = useSimulators();
@@ -66,9 +58,9 @@ describe('bundles of addresses', () => {
   it('marks every transaction with its tail inclusion, and leaves out bundles that fail', async () => {
     const simulator = await simulate(ledgerNodeOptions());
     const { node } = clientOf(simulator);
-    const good = await attach(node, bundleTrytes([{ address: OWN, value: 0, entries: 2 }]));
+    const good = await attachBundle(node, bundleTrytes([{ address: OWN, value: 0, entries: 2 }]));
     // Values that do not sum to 0 fail the bundle check when read back.
-    await attach(
+    await attachBundle(
       node,
       bundleTrytes([
         { address: OWN, value: 3 },

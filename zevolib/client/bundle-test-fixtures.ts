@@ -5,8 +5,9 @@ import { ledgerTransactionHash } from '../../tools/node-simulator/ledger-hash.ts
 import type { NodeSimulator, NodeSimulatorOptions } from '../../tools/node-simulator/index.ts';
 import { Bundle } from '../ternary/bundle.ts';
 import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
+import { sendTrytes } from './attaching.ts';
 import type { NodeApi } from './node-api.ts';
-import { trytesOf } from './test-helpers.ts';
+import { outcome, trytesOf } from './test-helpers.ts';
 import { ZEVO } from './zevo.ts';
 
 export const TIP_TRUNK = trytesOf(1, 'T');
@@ -50,4 +51,19 @@ export function clientOf(simulator: NodeSimulator): { client: ZEVO; node: NodeAp
 /** The command names the simulator received, in order. */
 export function commandNames(simulator: NodeSimulator): string[] {
   return simulator.commands().map((command) => String(command.command));
+}
+
+/** What `sendTrytes` asks of the node, in order. */
+export const SEND_TRYTES_COMMANDS = [
+  'getTransactionsToApprove',
+  'attachToMervix',
+  'storeTransactions',
+  'broadcastTransactions',
+];
+
+/** Attaches, stores and broadcasts transaction texts (depth 3, weight 9); gives their records. */
+export async function attachBundle(node: NodeApi, trytes: string[]): Promise<Transaction[]> {
+  const sent = await outcome<Transaction[]>((done) => sendTrytes(node, trytes, 3, 9, done));
+  if (sent.error) throw sent.error;
+  return sent.result!;
 }

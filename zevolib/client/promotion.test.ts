@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { addChecksum } from '../ternary/checksum.ts';
 import type { Transaction } from '../ternary/transaction.ts';
-import { sendTrytes } from './attaching.ts';
-import { bundleTrytes, clientOf, commandNames, ledgerNodeOptions } from './bundle-test-fixtures.ts';
+import {
+  attachBundle,
+  bundleTrytes,
+  clientOf,
+  commandNames,
+  ledgerNodeOptions,
+} from './bundle-test-fixtures.ts';
 import type { NodeApi } from './node-api.ts';
 import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
 import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
@@ -12,16 +17,9 @@ const SECOND_INPUT = trytesOf(41, 'I');
 const UNUSED = trytesOf(42, 'I');
 const OUTPUT = trytesOf(43, 'O');
 
-function attach(node: NodeApi, trytes: string[]): Promise<Transaction[]> {
-  return outcome<Transaction[]>((done) => sendTrytes(node, trytes, 3, 9, done)).then((sent) => {
-    if (sent.error) throw sent.error;
-    return sent.result!;
-  });
-}
-
 /** A stored (unsigned) bundle in which `input` spends `value`; gives its spending transaction. */
 async function spend(node: NodeApi, input: string, value: number): Promise<Transaction> {
-  const sent = await attach(
+  const sent = await attachBundle(
     node,
     bundleTrytes([
       { address: OUTPUT, value },
@@ -37,7 +35,7 @@ describe('isPromotable', () => {
   it('resolves the consistency state of a tail, or rejects with the reason when asked', async () => {
     const simulator = await simulate(ledgerNodeOptions());
     const { node } = clientOf(simulator);
-    const [tail] = await attach(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
+    const [tail] = await attachBundle(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
     await expect(isPromotable(node, tail.hash)).resolves.toBe(true);
     expect(simulator.commands('checkConsistency')[0]).toEqual({
       command: 'checkConsistency',
@@ -95,7 +93,7 @@ describe('promoteTransaction without a promotion', () => {
   it('ends with the reason of an inconsistent tail', async () => {
     const simulator = await simulate(ledgerNodeOptions());
     const { node } = clientOf(simulator);
-    const [tail] = await attach(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
+    const [tail] = await attachBundle(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
     simulator.ledger.transactions.get(tail.hash)!.inconsistent = true;
     simulator.clearRequests();
     const result = await outcome((done) =>

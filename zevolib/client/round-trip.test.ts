@@ -5,7 +5,7 @@ import type { BundleEntry } from '../ternary/bundle.ts';
 import { isBundle } from '../ternary/bundle-check.ts';
 import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
 import type { AccountData, HistoryTransaction } from './account-history.ts';
-import { commandNames, ledgerNodeOptions } from './bundle-test-fixtures.ts';
+import { SEND_TRYTES_COMMANDS, commandNames, ledgerNodeOptions } from './bundle-test-fixtures.ts';
 import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
 import { ZEVO } from './zevo.ts';
 
@@ -121,13 +121,7 @@ describe('sendTransfer and promotion', () => {
     expect(promoted.calls).toBe(1);
     const bundle = promoted.result as Transaction[];
     expect(bundle.map((tx) => [tx.address, tx.value])).toEqual([[PROMOTER, 0]]);
-    expect(commandNames(simulator)).toEqual([
-      'checkConsistency',
-      'getTransactionsToApprove',
-      'attachToMervix',
-      'storeTransactions',
-      'broadcastTransactions',
-    ]);
+    expect(commandNames(simulator)).toEqual(['checkConsistency', ...SEND_TRYTES_COMMANDS]);
     expect(simulator.commands('getTransactionsToApprove')[0]).toEqual({
       command: 'getTransactionsToApprove',
       depth: 3,

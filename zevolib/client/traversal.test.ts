@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Transaction } from '../ternary/transaction.ts';
-import { sendTrytes } from './attaching.ts';
-import { bundleTrytes, clientOf, commandNames, ledgerNodeOptions } from './bundle-test-fixtures.ts';
+import {
+  attachBundle,
+  bundleTrytes,
+  clientOf,
+  commandNames,
+  ledgerNodeOptions,
+} from './bundle-test-fixtures.ts';
 import type { NodeApi } from './node-api.ts';
 import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
 import { getBundle, traverseBundle } from './traversal.ts';
@@ -14,10 +19,9 @@ describe('bundle traversal', () => {
   async function attached(trytes: string[]) {
     const simulator = await simulate(ledgerNodeOptions());
     const { node } = clientOf(simulator);
-    const sent = await outcome<Transaction[]>((done) => sendTrytes(node, trytes, 3, 9, done));
-    expect(sent.error).toBeNull();
+    const sent = await attachBundle(node, trytes);
     simulator.clearRequests();
-    return { simulator, node, sent: sent.result! };
+    return { simulator, node, sent };
   }
 
   it('reads a bundle of one transaction with one query', async () => {

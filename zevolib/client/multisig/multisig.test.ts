@@ -9,7 +9,7 @@ import {
 } from '../../ternary/transaction.ts';
 import { makeRequest } from '../make-request.ts';
 import { outcome, trytesOf, useSimulators } from '../test-helpers.ts';
-import { Multisig } from './multisig.ts';
+import { Multisig, type MultisigInput } from './multisig.ts';
 
 const SEED_A = 'ALICE9SEED'.padEnd(81, 'A');
 const SEED_B = 'BOB9SEED'.padEnd(81, 'B');
@@ -172,82 +172,76 @@ describe('Multisig transfers against a node', () => {
   });
 
   const wrongChecksum = (address: string) => address + 'Z'.repeat(9);
-  it.each([
+  /** A valid call with one part replaced. */
+  interface Call {
+    input: MultisigInput;
+    remainder: string | null;
+    transfers: unknown[];
+  }
+  const validCall = (): Call => ({
+    input: { address: MULTISIG_ADDRESS, securitySum: 3 },
+    remainder: REMAINDER,
+    transfers: [{ address: DESTINATION, value: 10, obsoleteTag: '' }],
+  });
+  const withTransfer = (transfer: object): Partial<Call> => ({
+    transfers: [{ address: DESTINATION, ...transfer }],
+  });
+  it.each<[string, Partial<Call>, string]>([
     [
       'a wrong input checksum',
-      { address: wrongChecksum(MULTISIG_ADDRESS), securitySum: 3 },
-      REMAINDER,
-      [{ address: DESTINATION, value: 10, obsoleteTag: '' }],
+      { input: { address: wrongChecksum(MULTISIG_ADDRESS), securitySum: 3 } },
       'Invalid Checksum supplied for address: ' + wrongChecksum(MULTISIG_ADDRESS),
     ],
     [
       'a wrong remainder checksum',
-      { address: MULTISIG_ADDRESS, securitySum: 3 },
-      wrongChecksum(REMAINDER),
-      [{ address: DESTINATION, value: 10, obsoleteTag: '' }],
+      { remainder: wrongChecksum(REMAINDER) },
       'Invalid Checksum supplied for address: ' + wrongChecksum(REMAINDER),
     ],
     [
       'a wrong output checksum',
-      { address: MULTISIG_ADDRESS, securitySum: 3 },
-      REMAINDER,
-      [{ address: wrongChecksum(DESTINATION), value: 10, obsoleteTag: '' }],
+      withTransfer({ address: wrongChecksum(DESTINATION), value: 10, obsoleteTag: '' }),
       'Invalid Checksum supplied for address: ' + wrongChecksum(DESTINATION),
     ],
     [
       'an input address of 85 trytes',
-      { address: MULTISIG_ADDRESS + 'AAAA', securitySum: 3 },
-      REMAINDER,
-      [{ address: DESTINATION, value: 10, obsoleteTag: '' }],
+      { input: { address: MULTISIG_ADDRESS + 'AAAA', securitySum: 3 } },
       'Invalid Trytes provided',
     ],
     [
       'a remainder address of 80 trytes',
-      { address: MULTISIG_ADDRESS, securitySum: 3 },
-      REMAINDER.slice(1),
-      [{ address: DESTINATION, value: 10, obsoleteTag: '' }],
+      { remainder: REMAINDER.slice(1) },
       'Invalid Trytes provided',
     ],
     [
       'a security sum that is no integer',
-      { address: MULTISIG_ADDRESS, securitySum: 2.5 },
-      REMAINDER,
-      [{ address: DESTINATION, value: 10, obsoleteTag: '' }],
+      { input: { address: MULTISIG_ADDRESS, securitySum: 2.5 } },
       'Invalid inputs provided',
     ],
     [
       'a transfer without tag and obsolete tag',
-      { address: MULTISIG_ADDRESS, securitySum: 3 },
-      REMAINDER,
-      [{ address: DESTINATION, value: 10, tag: undefined }],
+      withTransfer({ value: 10, tag: undefined }),
       'Invalid transfers object',
     ],
     [
       'a negative transfer value',
-      { address: MULTISIG_ADDRESS, securitySum: 3 },
-      REMAINDER,
-      [{ address: DESTINATION, value: -10, obsoleteTag: '' }],
+      withTransfer({ value: -10, obsoleteTag: '' }),
       'Invalid transfers object',
     ],
     [
       'transfers of no value',
-      { address: MULTISIG_ADDRESS, securitySum: 3 },
-      REMAINDER,
-      [{ address: DESTINATION, value: 0, obsoleteTag: '' }],
+      withTransfer({ value: 0, obsoleteTag: '' }),
       'Invalid value transfer: the transfer does not require a signature.',
     ],
-  ])(
-    'refuses %s through the callback, asking nothing',
-    async (_, input, remainder, transfers, text) => {
-      const { simulator, multisig } = await setUp(100);
-      const result = await outcome((done) =>
-        multisig.initiateTransfer(input, remainder, transfers as never, done),
-      );
-      expect(result.error?.message).toBe(text);
-      expect(result.calls).toBe(1);
-      expect(simulator.commands()).toHaveLength(0);
-    },
-  );
+  ])('refuses %s through the callback, asking nothing', async (_, change, text) => {
+    const { simulator, multisig } = await setUp(100);
+    const { input, remainder, transfers } = { ...validCall(), ...change };
+    const result = await outcome((done) =>
+      multisig.initiateTransfer(input, remainder, transfers as never, done),
+    );
+    expect(result.error?.message).toBe(text);
+    expect(result.calls).toBe(1);
+    expect(simulator.commands()).toHaveLength(0);
+  });
 
   it.each([
     [50, REMAINDER, 'Not enough balance.'],

@@ -100,20 +100,10 @@ export class Multisig {
     respond(callback, () => {
       const plan = planTransfer(input, remainderAddress, transfers);
       if (input.balance) return buildBundle(plan, input.balance);
-      return this.balanceOf(plan.inputAddress).then((balance) => buildBundle(plan, balance));
+      return balanceOf(this._makeRequest, plan.inputAddress).then((balance) =>
+        buildBundle(plan, balance),
+      );
     });
-  }
-
-  /** The node's balance of one address, asked straight through the transport. */
-  private async balanceOf(address: string): Promise<number> {
-    const reply = await promised<{ balances?: unknown[] }>((done) =>
-      this._makeRequest.send(getBalances([address], 100), done as Callback<unknown>),
-    );
-    const balance = Number.parseInt(String(reply?.balances?.[0]), 10);
-    if (!Number.isFinite(balance)) {
-      throw new Error('The node gave no balance for the multisignature address');
-    }
-    return balance;
   }
 
   /**
@@ -133,6 +123,18 @@ export class Multisig {
       return bundle;
     });
   }
+}
+
+/** The node's balance of one address, asked straight through the transport. */
+async function balanceOf(transport: makeRequest, address: string): Promise<number> {
+  const reply = await promised<{ balances?: unknown[] }>((done) =>
+    transport.send(getBalances([address], 100), done as Callback<unknown>),
+  );
+  const balance = Number.parseInt(String(reply?.balances?.[0]), 10);
+  if (!Number.isFinite(balance)) {
+    throw new Error('The node gave no balance for the multisignature address');
+  }
+  return balance;
 }
 
 interface TransferPlan {
