@@ -1,65 +1,24 @@
 // The Vesk hash for hot loops: same blocks, digests and chaining as the Vesk sponge, but with the
-// 384-bit radix conversion done 13 trits at a time, the Keccak-384 state kept as 50 words that
-// are permuted in place, and no allocation per block. Key derivation, digests, signatures,
-// checksums and bundle hashes go through here; tests hold it equal to the plain sponge.
+// Keccak-384 state kept as 50 words that are permuted in place, hashed chains that go from digest
+// to the next block's number without trits in between, and no allocation per block. Key
+// derivation, digests, signatures, checksums and bundle hashes go through here; the radix
+// conversion is the word conversion's own, and tests hold the whole equal to the plain sponge.
 import { keccakP } from '@noble/hashes/sha3.js';
+import { decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
 
 const WORDS = 12;
 const BLOCK_TRITS = 243;
 // Keccak-384 absorbs 104 bytes (26 words) per permutation.
 const RATE_WORDS = 26;
-const TWO_32 = 4294967296;
-const POW3_13 = 1594323;
 
-function toWords(n: bigint): Uint32Array {
-  const out = new Uint32Array(WORDS);
-  for (let i = 0; i < WORDS; i++) out[i] = Number((n >> BigInt(32 * i)) & 0xffffffffn);
-  return out;
-}
-
-const MOD_384 = 1n << 384n;
-const HALF_3_BIG = (3n ** 242n - 1n) / 2n;
-// (3^242 - 1) / 2, the largest value of 242 balanced trits.
-const HALF_3 = toWords(HALF_3_BIG);
-// 3^242, the modulus of 242 trits.
-const POW3_242 = toWords(3n ** 242n);
-// -HALF_3 in two's complement.
-const NEG_HALF_3 = toWords(MOD_384 - HALF_3_BIG);
-// -(HALF_3 + 1): the one digest that the plain conversion cannot turn into trits.
-const NO_BORROW = toWords(MOD_384 - HALF_3_BIG - 1n);
+// -(HALF_3 + 1) in two's complement: the one digest that the trit conversion cannot take.
+const NO_BORROW = (() => {
+  const n = (1n << 384n) - (3n ** 242n - 1n) / 2n - 1n;
+  return Uint32Array.from({ length: WORDS }, (_, i) => Number((n >> BigInt(32 * i)) & 0xffffffffn));
+})();
 
 function swap32(w: number): number {
   return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
-}
-
-function compare(a: Uint32Array, b: Uint32Array): number {
-  for (let i = WORDS - 1; i >= 0; i--) {
-    if (a[i] !== b[i]) return a[i] > b[i] ? 1 : -1;
-  }
-  return 0;
-}
-
-function addInPlace(a: Uint32Array, b: Uint32Array): void {
-  let carry = 0;
-  for (let i = 0; i < WORDS; i++) {
-    const s = a[i] + b[i] + carry;
-    carry = s >= TWO_32 ? 1 : 0;
-    a[i] = s;
-  }
-}
-
-function subInPlace(a: Uint32Array, b: Uint32Array): void {
-  let borrow = 0;
-  for (let i = 0; i < WORDS; i++) {
-    const d = a[i] - b[i] - borrow;
-    borrow = d < 0 ? 1 : 0;
-    a[i] = d;
-  }
-}
-
-function isZero(a: Uint32Array): boolean {
-  for (let i = 0; i < WORDS; i++) if (a[i] !== 0) return false;
-  return true;
 }
 
 /**
@@ -67,73 +26,23 @@ function isZero(a: Uint32Array): boolean {
  * balanced value of trits 0 to 241 in two's complement, except that the block of all -1 is zero.
  */
 export function blockNumber(trits: ArrayLike<number>, offset: number, out: Uint32Array): void {
-  // u = sum of (t + 1) * 3^j over trits 0..241, gathered 13 trits at a time from the top.
-  let g = 0;
-  for (let j = offset + 241; j >= offset + 234; j--) g = g * 3 + trits[j] + 1;
-  out.fill(0);
-  out[0] = g;
-  let top = 1;
-  for (let base = offset + 233; base >= offset; base -= 13) {
-    g = 0;
-    for (let j = base; j > base - 13; j--) g = g * 3 + trits[j] + 1;
-    let carry = g;
-    for (let i = 0; i < top; i++) {
-      const p = out[i] * POW3_13 + carry;
-      carry = Math.floor(p / TWO_32);
-      out[i] = p - carry * TWO_32;
-    }
-    if (carry !== 0) out[top++] = carry;
-  }
-  if (!isZero(out)) subInPlace(out, HALF_3);
-}
-
-// Brings a digest into the balanced range -HALF_3..HALF_3 modulo 3^242, as the trit conversion
-// reads it. Throws "noborrow" for the one value that conversion cannot take.
-function balance(x: Uint32Array): void {
-  if (x[WORDS - 1] >>> 31 === 0) {
-    if (compare(x, HALF_3) > 0) subInPlace(x, POW3_242);
-  } else {
-    if (compare(x, NO_BORROW) === 0) throw 'noborrow';
-    if (compare(x, NEG_HALF_3) < 0) addInPlace(x, POW3_242);
-  }
-}
-
-/** Turns a digest (number form) into the number form of the block its trits make, in place. */
-export function digestToBlockNumber(x: Uint32Array): void {
-  balance(x);
-  if (compare(x, NEG_HALF_3) === 0) x.fill(0);
+  encodeTrits(trits, offset, out);
 }
 
 /**
- * Writes the 243 trits of a digest (number form) to `out` from `offset`; trit 242 is 0.
- * `x` is used as scratch and left changed.
+ * Turns a digest (number form) into the number form of the block its trits make, in place.
+ * Throws "noborrow" for the one digest that has no trits, as the trit conversion does.
  */
-export function digestToTrits(x: Uint32Array, out: { [i: number]: number }, offset: number): void {
-  balance(x);
-  addInPlace(x, HALF_3);
-  // The digits of u = v + HALF_3, 13 at a time from trit 0, each digit minus 1.
-  let pos = offset;
-  for (let group = 0; group < 18; group++) {
-    let rem = 0;
-    for (let i = WORDS - 1; i >= 0; i--) {
-      const cur = rem * TWO_32 + x[i];
-      const q = Math.floor(cur / POW3_13);
-      x[i] = q;
-      rem = cur - q * POW3_13;
-    }
-    for (let k = 0; k < 13; k++) {
-      const q = Math.floor(rem / 3);
-      out[pos++] = rem - q * 3 - 1;
-      rem = q;
-    }
-  }
-  let rem = x[0];
-  for (let k = 0; k < 8; k++) {
-    const q = Math.floor(rem / 3);
-    out[pos++] = rem - q * 3 - 1;
-    rem = q;
-  }
-  out[pos] = 0;
+export function digestToBlockNumber(x: Uint32Array): void {
+  let isNoBorrow = true;
+  for (let i = 0; i < WORDS && isNoBorrow; i++) isNoBorrow = x[i] === NO_BORROW[i];
+  if (isNoBorrow) throw 'noborrow';
+  encodeDecoded(x, x);
+}
+
+/** Writes the 243 trits of a digest (number form) to `out` from `offset`; trit 242 is 0. */
+export function digestToTrits(x: Uint32Array, out: Int8Array | number[], offset: number): void {
+  decodeTrits(x, out, offset);
 }
 
 const chainState = new Uint32Array(50);
@@ -177,7 +86,7 @@ export function hashChunkTimes(
   trits: ArrayLike<number>,
   offset: number,
   times: number,
-  out: { [i: number]: number },
+  out: Int8Array | number[],
   outOffset: number,
 ): void {
   if (!(times > 0)) {
@@ -252,7 +161,7 @@ export class FastVesk {
     }
   }
 
-  squeeze(trits: { [i: number]: number }, offset: number, length: number): void {
+  squeeze(trits: Int8Array | number[], offset: number, length: number): void {
     if (length !== 0 && length % BLOCK_TRITS !== 0) throw new Error('Illegal length provided');
     do {
       this.squeezeNumber(this.digest);
