@@ -39,6 +39,10 @@ describe('request wire form', () => {
       transport.send({ command: 'getTransactionsToApprove', depth: 3, reference: undefined }, done),
     );
     expect(simulator.requests[0].body).toBe('{"command":"getTransactionsToApprove","depth":3}');
+    await outcome((done) =>
+      transport.send({ command: 'getTransactionsToApprove', depth: 4, reference: null }, done),
+    );
+    expect(simulator.requests[1].body).toBe('{"command":"getTransactionsToApprove","depth":4}');
   });
 
   it('posts to the local default without a provider', () => {

@@ -47,6 +47,13 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
+/** The command as compact JSON, its fields in order; a field without value (none or null) is left out. */
+function commandBody(command: NodeCommand): string {
+  return JSON.stringify(command, function (this: unknown, _key: string, value: unknown) {
+    return this === command && value === null ? undefined : value;
+  });
+}
+
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -138,7 +145,7 @@ export class makeRequest {
    */
   request(command: NodeCommand): Promise<unknown> {
     const prepared = this.open();
-    const body = JSON.stringify(command);
+    const body = commandBody(command);
     const controller = new AbortController();
     let request: Request;
     try {
