@@ -20,27 +20,26 @@ const COMPLEMENTED = [2, 3, 14, 15, 16, 17, 28, 29, 34, 35, 44, 45];
 const EMPTY = new Int32Array(50);
 for (const i of COMPLEMENTED) EMPTY[i] = -1;
 
-// Even bits of x to its low half, odd bits to its high half.
-function unshuffle32(x: number): number {
-  let t = (x ^ (x >>> 1)) & 0x22222222;
-  x ^= t ^ (t << 1);
-  t = (x ^ (x >>> 2)) & 0x0c0c0c0c;
-  x ^= t ^ (t << 2);
-  t = (x ^ (x >>> 4)) & 0x00f000f0;
-  x ^= t ^ (t << 4);
-  t = (x ^ (x >>> 8)) & 0x0000ff00;
-  return x ^ t ^ (t << 8);
+// Exchanges the bits of x under `mask` with those `shift` places above them.
+function deltaSwap(x: number, mask: number, shift: number): number {
+  const t = (x ^ (x >>> shift)) & mask;
+  return x ^ t ^ (t << shift);
 }
 
+// Even bits of x to its low half, odd bits to its high half.
+function unshuffle32(x: number): number {
+  x = deltaSwap(x, 0x22222222, 1);
+  x = deltaSwap(x, 0x0c0c0c0c, 2);
+  x = deltaSwap(x, 0x00f000f0, 4);
+  return deltaSwap(x, 0x0000ff00, 8);
+}
+
+// The inverse: the same exchanges in reverse order.
 function shuffle32(x: number): number {
-  let t = (x ^ (x >>> 8)) & 0x0000ff00;
-  x ^= t ^ (t << 8);
-  t = (x ^ (x >>> 4)) & 0x00f000f0;
-  x ^= t ^ (t << 4);
-  t = (x ^ (x >>> 2)) & 0x0c0c0c0c;
-  x ^= t ^ (t << 2);
-  t = (x ^ (x >>> 1)) & 0x22222222;
-  return x ^ t ^ (t << 1);
+  x = deltaSwap(x, 0x0000ff00, 8);
+  x = deltaSwap(x, 0x00f000f0, 4);
+  x = deltaSwap(x, 0x0c0c0c0c, 2);
+  return deltaSwap(x, 0x22222222, 1);
 }
 
 export class KeccakState {
