@@ -361,5 +361,11 @@ describe('sandbox jobs', () => {
     expect(reply.error?.message).toBe(
       'No connection to Sandbox, failed with job: http://[redacted]@127.0.0.1:1/jobs/x',
     );
+    const withAt = await outcome((done) =>
+      transport.sandboxSend('http://me:se@cret@127.0.0.1:1/jobs/x', done),
+    );
+    expect(withAt.error?.message).toBe(
+      'No connection to Sandbox, failed with job: http://[redacted]@127.0.0.1:1/jobs/x',
+    );
   });
 });

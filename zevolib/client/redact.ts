@@ -2,7 +2,8 @@
 // ("https://user:secret@host"), and a refused request's failure text may quote the URL or the
 // Authorization header; every text the transport puts into an error passes through here.
 
-const USER_INFO = /([a-z][a-z0-9+.-]*:\/\/)[^/?#@\s]*@/gi;
+// User information runs up to the last "@" before the host (a password may hold "@" itself).
+const USER_INFO = /([a-z][a-z0-9+.-]*:\/\/)[^/?#\s]*@/gi;
 const REDACTED = '[redacted]';
 
 /** The URL with any user information replaced. */
