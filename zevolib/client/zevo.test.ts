@@ -6,6 +6,7 @@ import { ZEVO } from './zevo.ts';
 describe('ZEVO settings', () => {
   it.each([
     [undefined, 'http://localhost:14265'],
+    [null, 'http://localhost:14265'],
     [{ provider: 'https://node.example:443/' }, 'https://node.example:443/'],
     [{ host: 'https://node.example/', port: 443 }, 'https://node.example:443'],
     [{ host: '', port: 0 }, 'http://localhost:14265'],

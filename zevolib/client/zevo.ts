@@ -46,12 +46,13 @@ export class ZEVO {
   valid = inputValidator;
   multisig!: Multisig;
 
-  constructor(settings?: ClientSettings) {
+  constructor(settings?: ClientSettings | null) {
     this.setSettings(settings);
   }
 
   /** Settles every member anew; fields the settings lack take their defaults. */
-  setSettings(settings: ClientSettings = {}): void {
+  setSettings(given?: ClientSettings | null): void {
+    const settings = given ?? {};
     this.version = LIBRARY_VERSION;
     this.host = settings.host || DEFAULT_HOST;
     this.port = settings.port || DEFAULT_PORT;
@@ -72,7 +73,7 @@ export class ZEVO {
     this.multisig = new Multisig(this._makeRequest);
   }
 
-  changeNode(settings?: ClientSettings): void {
+  changeNode(settings?: ClientSettings | null): void {
     this.setSettings(settings);
   }
 }
