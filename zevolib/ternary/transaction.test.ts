@@ -100,6 +100,12 @@ describe('transactionObject and transactionTrytes', () => {
     expect(text.slice(2592, 2619)).toBe(entry.obsoleteTag);
   });
 
+  test('a refused record keeps its empty tag', () => {
+    const entry = record({ tag: '', value: 2 ** 60 });
+    expect(() => transactionTrytes(entry)).toThrow('Invalid transaction field: value');
+    expect(entry.tag).toBe('');
+  });
+
   test('missing attachment fields, and the builder\'s nine "9" texts, are written as 0', () => {
     const entry = record() as Partial<Transaction>;
     delete entry.attachmentTimestamp;

@@ -135,7 +135,7 @@ function numberField(
  * set to the `obsoleteTag` in the caller's record. Throws when a field does not fit its place.
  */
 export function transactionTrytes(transaction: TransactionFields): string {
-  if (!transaction.tag) transaction.tag = transaction.obsoleteTag;
+  const tag = transaction.tag || transaction.obsoleteTag;
   const attachment = (input: unknown) => (input === undefined || input === 0 ? 0 : input);
   const text =
     transaction.signatureMessageFragment +
@@ -148,7 +148,7 @@ export function transactionTrytes(transaction: TransactionFields): string {
     transaction.bundle +
     transaction.trunkTransaction +
     transaction.branchTransaction +
-    transaction.tag +
+    tag +
     numberField('attachmentTimestamp', attachment(transaction.attachmentTimestamp), 9, MAX_SHORT) +
     numberField(
       'attachmentTimestampLowerBound',
@@ -167,6 +167,8 @@ export function transactionTrytes(transaction: TransactionFields): string {
   if (text.length !== TRANSACTION_LENGTH || !isTrytes(text)) {
     throw new Error('Invalid transaction fields');
   }
+  // Set only once the text is written: a refused record is left as it was.
+  if (!transaction.tag) transaction.tag = tag;
   return text;
 }
 
