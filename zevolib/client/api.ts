@@ -28,7 +28,7 @@ import {
 import { prepareTransfers, type TransferOptions } from './transfers.ts';
 import { getAccountData, getTransfers, bundlesFromAddresses } from './account-history.ts';
 import { broadcastBundle, replayBundle, sendTransfer, sendTrytes } from './attaching.ts';
-import type { NodeApi } from './node-api.ts';
+import { splitOptions, type NodeApi } from './node-api.ts';
 import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
 import { getBundle, traverseBundle } from './traversal.ts';
 import type {
@@ -51,15 +51,6 @@ const BATCH_SIZE = 1000;
 const TAG_LENGTH = 27;
 const SPLIT_COMMANDS = ['findTransactions', 'getBalances', 'getInclusionStates', 'getTrytes'];
 const SPLIT_FIELDS = ['addresses', 'bundles', 'hashes', 'tags', 'transactions', 'approvees'];
-
-/** Options that may be left out: a callback in their place is the callback. */
-function optionsAnd<O extends object, T>(
-  options: O | Callback<T> | null | undefined,
-  callback: Callback<T> | undefined,
-): [O, Callback<T> | undefined] {
-  if (typeof options === 'function') return [{} as O, options];
-  return [(options ?? {}) as O, callback];
-}
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
@@ -373,7 +364,7 @@ export class api {
     optionsOrCallback?: NewAddressOptions | Callback<string | string[]>,
     maybeCallback?: Callback<string | string[]>,
   ): void {
-    const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
+    const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
     respond(callback, () => getNewAddress(this, seed, options));
   }
 
@@ -383,7 +374,7 @@ export class api {
     optionsOrCallback?: InputsOptions | Callback<InputsObject>,
     maybeCallback?: Callback<InputsObject>,
   ): void {
-    const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
+    const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
     respond(callback, () => getInputs(this, seed, options));
   }
 
@@ -394,8 +385,8 @@ export class api {
     optionsOrCallback?: TransferOptions | Callback<string[]>,
     maybeCallback?: Callback<string[]>,
   ): void {
-    const [options, callback] = optionsAnd(optionsOrCallback, maybeCallback);
-    respond(callback, () => prepareTransfers(this, seed, transfers, options, this.clock));
+    const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
+    respond(callback, () => prepareTransfers(this, seed, transfers, options ?? {}, this.clock));
   }
 
   traverseBundle(...args: AfterApi<typeof traverseBundle>): void {
