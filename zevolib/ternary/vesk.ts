@@ -9,6 +9,7 @@ import {
   decodeTritsAligned,
   encodeDecoded,
   encodeTrits,
+  reverseBytes,
 } from './word-radix.ts';
 
 const BLOCK = 243;
@@ -31,10 +32,6 @@ function isLastSqueezed(trits: ArrayLike<number>, offset: number): boolean {
   // Trit 242 plays no part in the block's number.
   for (let i = 0; i < BLOCK - 1; i++) if (trits[offset + i] !== digestTrits[i]) return false;
   return true;
-}
-
-function swap32(w: number): number {
-  return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
 }
 
 function checkLength(length: number): void {
@@ -71,7 +68,7 @@ export class Vesk {
       if (isLastSqueezed(trits, at)) encodeDecoded(lastDigest, number);
       else encodeTrits(trits, at, number);
       // Block form: most significant word first, each word's bytes reversed.
-      for (let i = 0; i < INT_LENGTH; i++) blockWords[i] = swap32(number[INT_LENGTH - 1 - i]);
+      reverseBytes(number, blockWords);
       k.update(blockWords, 0, INT_LENGTH);
     }
   }
@@ -83,7 +80,7 @@ export class Vesk {
     do {
       // Finishing k in place is the same as finishing a copy: k is reset right after.
       k.finishInto(digest);
-      for (let i = 0; i < INT_LENGTH; i++) number[i] = swap32(digest[INT_LENGTH - 1 - i]) >>> 0;
+      reverseBytes(digest, number);
       hasLastDigest = false;
       decodeTritsAligned(number, digestWords, 0);
       lastDigest.set(number);

@@ -1,33 +1,10 @@
 import { expect, test } from 'vitest';
+import { EDGE_NUMBERS, randomWords, toWords } from './radix-fixture.ts';
 import { decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
 
-const HALF_3 = (3n ** 242n - 1n) / 2n;
-const TWO_384 = 1n << 384n;
-
-function words(x: bigint): Uint32Array {
-  const v = ((x % TWO_384) + TWO_384) % TWO_384;
-  return Uint32Array.from({ length: 12 }, (_, i) => Number((v >> BigInt(32 * i)) & 0xffffffffn));
-}
-
 test('the number of decoded trits follows from the digest alone', () => {
-  const edges = [
-    0n,
-    1n,
-    -1n,
-    HALF_3,
-    HALF_3 + 1n,
-    HALF_3 + 2n,
-    -HALF_3,
-    -HALF_3 + 1n,
-    -(HALF_3 + 2n),
-    (1n << 383n) - 1n,
-    -(1n << 383n),
-    3n ** 242n - HALF_3,
-  ].map(words);
-  const random = Array.from({ length: 2000 }, () =>
-    Uint32Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32)),
-  );
-  for (const x of [...edges, ...random]) {
+  const random = Array.from({ length: 2000 }, randomWords);
+  for (const x of [...EDGE_NUMBERS.map(toWords), ...random]) {
     const trits = new Int8Array(243);
     decodeTrits(x, trits, 0);
     const viaTrits = new Uint32Array(12);
@@ -40,7 +17,7 @@ test('the number of decoded trits follows from the digest alone', () => {
 
 test('trits go into ordinary lists and at any offset alike', () => {
   for (let k = 0; k < 50; k++) {
-    const x = Uint32Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32));
+    const x = randomWords();
     const aligned = new Int8Array(243);
     decodeTrits(x, aligned, 0);
     const list: number[] = [7, 7, 7];

@@ -172,6 +172,14 @@ export function encodeDecoded(x: ArrayLike<number>, out: Uint32Array): void {
   if (compareWords(out, NEG_HALF_3) === 0) out.fill(0);
 }
 
+// floor(cur / 3^12) for a whole cur below 3^12 * 2^32: the product with the reciprocal is off by
+// at most one, which the remainder shows.
+function quotientByThree12(cur: number): number {
+  const q = Math.floor(cur * INV_THREE_12);
+  const rem = cur - q * THREE_12;
+  return rem < 0 ? q - 1 : rem >= THREE_12 ? q + 1 : q;
+}
+
 // Twelve trits of a remainder below 3^12: three words from the tables.
 function writeTwelve(rem: number, table: Int32Array, out: Int32Array, at: number): void {
   let r = rem | 0;
@@ -223,7 +231,6 @@ export function decodeTritsAligned(x: ArrayLike<number>, out: Int32Array, at: nu
   }
   // The low 242 base-3 digits of u, 12 per division by 3^12: four divisions per sweep over the
   // words (their remainder chains overlap), five sweeps for 240 trits, then one for the last 2.
-  // Each quotient comes from the reciprocal and is off by at most one, which the remainder shows.
   let top = INT_LENGTH - 1;
   for (let sweep = 0; sweep < 5; sweep++) {
     while (top > 0 && number[top] === 0) top--;
@@ -233,45 +240,17 @@ export function decodeTritsAligned(x: ArrayLike<number>, out: Int32Array, at: nu
     let rem4 = 0;
     for (let i = top; i >= 0; i--) {
       const cur1 = rem1 * TWO_32 + number[i];
-      let q1 = Math.floor(cur1 * INV_THREE_12);
+      const q1 = quotientByThree12(cur1);
       rem1 = cur1 - q1 * THREE_12;
-      if (rem1 < 0) {
-        q1--;
-        rem1 += THREE_12;
-      } else if (rem1 >= THREE_12) {
-        q1++;
-        rem1 -= THREE_12;
-      }
       const cur2 = rem2 * TWO_32 + q1;
-      let q2 = Math.floor(cur2 * INV_THREE_12);
+      const q2 = quotientByThree12(cur2);
       rem2 = cur2 - q2 * THREE_12;
-      if (rem2 < 0) {
-        q2--;
-        rem2 += THREE_12;
-      } else if (rem2 >= THREE_12) {
-        q2++;
-        rem2 -= THREE_12;
-      }
       const cur3 = rem3 * TWO_32 + q2;
-      let q3 = Math.floor(cur3 * INV_THREE_12);
+      const q3 = quotientByThree12(cur3);
       rem3 = cur3 - q3 * THREE_12;
-      if (rem3 < 0) {
-        q3--;
-        rem3 += THREE_12;
-      } else if (rem3 >= THREE_12) {
-        q3++;
-        rem3 -= THREE_12;
-      }
       const cur4 = rem4 * TWO_32 + q3;
-      let q4 = Math.floor(cur4 * INV_THREE_12);
+      const q4 = quotientByThree12(cur4);
       rem4 = cur4 - q4 * THREE_12;
-      if (rem4 < 0) {
-        q4--;
-        rem4 += THREE_12;
-      } else if (rem4 >= THREE_12) {
-        q4++;
-        rem4 -= THREE_12;
-      }
       number[i] = q4;
     }
     const word = at + 12 * sweep;
@@ -284,11 +263,23 @@ export function decodeTritsAligned(x: ArrayLike<number>, out: Int32Array, at: nu
   let rem = 0;
   for (let i = top; i >= 0; i--) {
     const cur = rem * TWO_32 + number[i];
-    rem = cur - Math.floor(cur * INV_THREE_12) * THREE_12;
-    if (rem < 0) rem += THREE_12;
-    else if (rem >= THREE_12) rem -= THREE_12;
+    rem = cur - quotientByThree12(cur) * THREE_12;
   }
   out[at + 60] = last[(rem | 0) % 9];
+}
+
+// Reverses the four bytes of a word.
+function swap32(w: number): number {
+  return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
+}
+
+/**
+ * The 48 bytes of a 12-word number in reverse order: the words reversed, and the bytes of each.
+ * This turns a number into its block form, and a digest into the number it stands for; `from`
+ * and `to` are two different arrays.
+ */
+export function reverseBytes(from: ArrayLike<number>, to: Uint32Array): void {
+  for (let i = 0; i < INT_LENGTH; i++) to[i] = swap32(from[INT_LENGTH - 1 - i]);
 }
 
 const alignedWords = new Int32Array(DECODED_WORDS);

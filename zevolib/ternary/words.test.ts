@@ -1,22 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import * as WConverter from './words.ts';
+import { EDGE_NUMBERS, HALF_3, TWO_384, fromWords, randomWords, toWords } from './radix-fixture.ts';
 import { trits_to_words, words_to_trits } from './words.ts';
 
 // Plain reference of the conversion, straight from its definition, in BigInt arithmetic.
-const HALF_3 = (3n ** 242n - 1n) / 2n;
-const TWO_384 = 1n << 384n;
-
-function numberToWords(x: bigint): number[] {
-  // 12 words, least significant first.
-  return Array.from({ length: 12 }, (_, i) => Number((x >> BigInt(32 * i)) & 0xffffffffn));
-}
-
-function wordsToNumber(wordsLsFirst: ArrayLike<number>): bigint {
-  let x = 0n;
-  for (let i = 11; i >= 0; i--) x = (x << 32n) | BigInt(wordsLsFirst[i] >>> 0);
-  return x;
-}
-
 function swap32(w: number): number {
   return (((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24)) >>> 0;
 }
@@ -25,12 +12,12 @@ function referenceTritsToWords(trits: ArrayLike<number>): number[] {
   let u = 0n;
   for (let j = 241; j >= 0; j--) u = u * 3n + BigInt(trits[j] + 1);
   const r = u === 0n ? 0n : (((u - HALF_3) % TWO_384) + TWO_384) % TWO_384;
-  return numberToWords(r).reverse().map(swap32);
+  return Array.from(toWords(r)).reverse().map(swap32);
 }
 
 function referenceWordsToTrits(digestWords: ArrayLike<number>): number[] {
   const lsFirst = Array.from(digestWords).reverse();
-  const x = wordsToNumber(lsFirst);
+  const x = fromWords(lsFirst);
   let u: bigint;
   let negate = false;
   if (x < 1n << 383n) {
@@ -58,17 +45,13 @@ function randomTrits(n: number): number[] {
   return Array.from({ length: n }, () => Math.floor(Math.random() * 3) - 1);
 }
 
-function randomWords(): number[] {
-  return Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32));
-}
-
 function blockBytes(words: Uint32Array): number[] {
   return Array.from(new Uint8Array(words.buffer, words.byteOffset, 48));
 }
 
-// Digest form of a number given least significant word first.
+// Digest form of a number: its words, most significant first.
 function digestForm(x: bigint): number[] {
-  return numberToWords(((x % TWO_384) + TWO_384) % TWO_384).reverse();
+  return Array.from(toWords(x)).reverse();
 }
 
 describe('WConverter', () => {
@@ -77,7 +60,7 @@ describe('WConverter', () => {
   });
 
   test('HALF_3 has the expected extreme words', () => {
-    const words = numberToWords(HALF_3);
+    const words = toWords(HALF_3);
     expect(words[0]).toBe(0xa5ce8964);
     expect(words[11]).toBe(0x5e69ebef);
   });
@@ -156,16 +139,7 @@ describe('WConverter', () => {
     for (const block of [...edges, ...Array.from({ length: 500 }, () => randomTrits(243))]) {
       expect(Array.from(trits_to_words(block))).toEqual(referenceTritsToWords(block));
     }
-    const edgeWords = [
-      digestForm(HALF_3),
-      digestForm(-HALF_3),
-      digestForm(HALF_3 + 2n),
-      digestForm(-(HALF_3 + 2n)),
-      digestForm((1n << 383n) - 1n),
-      digestForm(-(1n << 383n)),
-      digestForm(3n ** 242n),
-      digestForm(-(3n ** 242n)),
-    ];
+    const edgeWords = EDGE_NUMBERS.map(digestForm);
     for (const words of [...edgeWords, ...Array.from({ length: 1000 }, randomWords)]) {
       expect(Array.from(words_to_trits(words))).toEqual(referenceWordsToTrits(words));
     }

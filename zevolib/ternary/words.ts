@@ -4,7 +4,13 @@
 // bytes, least significant first, are those 48 bytes in order. words_to_trits takes the digest
 // form: 12 words, word j holding digest bytes 4j..4j+3 with byte 4j in its top eight bits.
 
-import { DECODED_WORDS, INT_LENGTH, decodeTritsAligned, encodeTrits } from './word-radix.ts';
+import {
+  DECODED_WORDS,
+  INT_LENGTH,
+  decodeTritsAligned,
+  encodeTrits,
+  reverseBytes,
+} from './word-radix.ts';
 
 // Scratch number, least significant word first.
 const number = new Uint32Array(INT_LENGTH);
@@ -16,16 +22,12 @@ const SLAB_SLOTS = 256;
 let slab = new Int32Array(0);
 let slabNext = SLAB_SLOTS;
 
-function swap32(w: number): number {
-  return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
-}
-
 /** 243 trits (trit 242 ignored) -> 12 words in block form. Throws "Invalid trits length". */
 export function trits_to_words(trits: ArrayLike<number>): Uint32Array {
   if (trits.length !== 243) throw 'Invalid trits length';
   encodeTrits(trits, 0, number);
   const out = new Uint32Array(INT_LENGTH);
-  for (let i = 0; i < INT_LENGTH; i++) out[i] = swap32(number[INT_LENGTH - 1 - i]);
+  reverseBytes(number, out);
   return out;
 }
 
