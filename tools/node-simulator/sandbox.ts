@@ -4,9 +4,9 @@
 // the job has run, the node's attachment reply.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { readBody } from './http-body.ts';
 
 const LOOPBACK = '127.0.0.1';
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const FORWARDED_HEADERS = ['content-type', 'x-zevo-api-version', 'authorization'];
 
 export type SandboxJobStatus = 'QUEUED' | 'RUNNING' | 'FINISHED' | 'FAILED';
@@ -47,24 +47,6 @@ export interface SandboxSimulator {
   readonly jobs: Map<string, SandboxJob>;
   readonly requests: SandboxRequest[];
   close(): Promise<void>;
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('Request body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
 }
 
 function reply(response: ServerResponse, status: number, body: unknown): void {

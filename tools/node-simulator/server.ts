@@ -71,7 +71,8 @@ function headerRecord(request: IncomingMessage): Record<string, string> {
 }
 
 function corsHeaders(request: IncomingMessage): Record<string, string> {
-  // The page is a file:// page and sends Origin "null"; echo whatever origin asked.
+  // The page sends Origin "null" when served from file:// under Electron and
+  // "https://app.ferrowen.invalid" in the desktop stand-in; echo whatever origin asked.
   return {
     'Access-Control-Allow-Origin': request.headers.origin ?? '*',
     'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
