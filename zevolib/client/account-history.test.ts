@@ -11,22 +11,20 @@ import {
   TIP_TRUNK,
   attachBundle,
   bundleTrytes,
-  clientOf,
   commandNames,
-  ledgerNodeOptions,
+  useLedgerNodes,
 } from './bundle-test-fixtures.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { outcome, trytesOf } from './test-helpers.ts';
 
 const OWN = trytesOf(30, 'M');
 const OTHER = trytesOf(31, 'M');
 const SEED = 'HISTORY9SEED'.padEnd(81, 'H');
 
 describe('bundles of addresses', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   it('gathers every bundle that touches the addresses, oldest attachment first', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { node } = await ledgerNode();
     const attachOnly = (trytes: string[]) =>
       outcome<string[]>((done) =>
         node.attachToMervix(TIP_TRUNK, TIP_BRANCH, 9, trytes, done as never),
@@ -56,8 +54,7 @@ describe('bundles of addresses', () => {
   });
 
   it('marks every transaction with its tail inclusion, and leaves out bundles that fail', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const good = await attachBundle(node, bundleTrytes([{ address: OWN, value: 0, entries: 2 }]));
     // Values that do not sum to 0 fail the bundle check when read back.
     await attachBundle(
@@ -94,8 +91,7 @@ describe('bundles of addresses', () => {
   });
 
   it('asks for the bundles of later entries even when there are none', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const read = await outcome((done) => bundlesFromAddresses(node, [OWN], false, done));
     expect(read.result).toEqual([]);
     expect(simulator.commands('findTransactions')[1]).toEqual({
@@ -105,16 +101,15 @@ describe('bundles of addresses', () => {
   });
 
   it('hands on a failed inclusion query', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'getNodeInfo', action: { kind: 'error', message: 'sync' } });
-    const { node } = clientOf(simulator);
     const read = await outcome((done) => bundlesFromAddresses(node, [OWN], true, done));
     expect(read.error?.message).toContain('sync');
   });
 });
 
 describe('transfers and account data: argument checks', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   it.each([
     ['getTransfers', 'an invalid seed', 'seed', {}, 'Invalid Seed provided'],
@@ -129,8 +124,7 @@ describe('transfers and account data: argument checks', () => {
       'Invalid inputs provided',
     ],
   ])('%s refuses %s before returning', async (operation, _, seed, options, message) => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     let text: string | undefined;
     const call = operation === 'getTransfers' ? getTransfers : getAccountData;
     call(node, seed as string, options, (error: Error | null) => (text = error?.message));

@@ -12,24 +12,22 @@ import {
   TIP_TRUNK,
   attachBundle,
   bundleTrytes,
-  clientOf,
   commandNames,
-  ledgerNodeOptions,
+  useLedgerNodes,
 } from './bundle-test-fixtures.ts';
 import type { NodeApi } from './node-api.ts';
 import { getBundle } from './traversal.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { outcome, trytesOf } from './test-helpers.ts';
 import { ZEVO } from './zevo.ts';
 
 const ADDRESS = trytesOf(10, 'M');
 const THREE_ENTRIES = bundleTrytes([{ address: ADDRESS, value: 0, entries: 3 }]);
 
 describe('sendTrytes', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   it('selects tips, attaches, stores and broadcasts, and the bundle reads back whole', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const sent = await outcome<Transaction[]>((done) =>
       sendTrytes(node, THREE_ENTRIES, 3, 9, { reference: TIP_BRANCH }, done),
     );
@@ -69,8 +67,7 @@ describe('sendTrytes', () => {
     ['depth', 2.5, 9],
     ['minWeightMagnitude', 3, '9'],
   ])('refuses a %s that is no integer before returning, sending nothing', async (_, depth, mwm) => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     let message: string | undefined;
     sendTrytes(node, THREE_ENTRIES, depth as number, mwm as number, (error) => {
       message = error?.message;
@@ -80,12 +77,11 @@ describe('sendTrytes', () => {
   });
 
   it('hands on a failed attachment and stores nothing', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator, node } = await ledgerNode();
     simulator.injectFault({
       command: 'attachToMervix',
       action: { kind: 'error', message: 'no PoW' },
     });
-    const { node } = clientOf(simulator);
     const sent = await outcome((done) => sendTrytes(node, THREE_ENTRIES, 3, 9, done));
     expect(sent.error?.message).toContain('no PoW');
     expect(commandNames(simulator)).toEqual(['getTransactionsToApprove', 'attachToMervix']);
@@ -93,7 +89,7 @@ describe('sendTrytes', () => {
 });
 
 describe('sendTrytes through a sandbox service', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   async function sandboxClient(
     options: Omit<Parameters<typeof startSandboxSimulator>[0], 'nodeUrl'> = {},
@@ -104,7 +100,7 @@ describe('sendTrytes through a sandbox service', () => {
     node: NodeApi;
     close: () => Promise<void>;
   }> {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator } = await ledgerNode();
     const sandbox = await startSandboxSimulator({ nodeUrl: simulator.url, ...options });
     const client = new ZEVO({ provider: sandbox.url + '/', sandbox: true });
     client._makeRequest.sandboxPollInterval = 10;
@@ -164,11 +160,10 @@ describe('sendTrytes through a sandbox service', () => {
 });
 
 describe('replayBundle and broadcastBundle', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   async function attachedTail() {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const sent = await attachBundle(node, THREE_ENTRIES);
     simulator.clearRequests();
     return { simulator, node, sent, tail: sent[2].hash };
@@ -213,8 +208,7 @@ describe('replayBundle and broadcastBundle', () => {
       'Invalid Trytes provided',
     ],
   ])('refuses, for %s, sending nothing', async (_, call, message) => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const result = await outcome((done) => call(node, done as never));
     expect(result.error?.message).toBe(message);
     expect(simulator.requests).toHaveLength(0);

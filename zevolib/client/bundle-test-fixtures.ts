@@ -1,13 +1,14 @@
-// Test fixtures for attaching, traversal and account history: bundles built without a seed
-// (zero-value messages, or unsigned spends that a simulated node stores as they are), and a
-// simulated node that chains and stores transactions under the library's own hashes.
+// Test fixtures for attaching, traversal, promotion and account history: bundles built without a
+// seed (zero-value messages, or unsigned spends that a simulated node stores as they are), and a
+// simulated node that chains and stores transactions under the library's own hashes, with a
+// client bound to it.
 import { ledgerTransactionHash } from '../../tools/node-simulator/ledger-hash.ts';
 import type { NodeSimulator, NodeSimulatorOptions } from '../../tools/node-simulator/index.ts';
 import { Bundle } from '../ternary/bundle.ts';
 import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
 import { sendTrytes } from './attaching.ts';
 import type { NodeApi } from './node-api.ts';
-import { outcome, trytesOf } from './test-helpers.ts';
+import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
 import { ZEVO } from './zevo.ts';
 
 export const TIP_TRUNK = trytesOf(1, 'T');
@@ -42,10 +43,22 @@ export function ledgerNodeOptions(options: NodeSimulatorOptions = {}): NodeSimul
   };
 }
 
-/** A client bound to the simulator, and its command interface seen by the shape these use. */
-export function clientOf(simulator: NodeSimulator): { client: ZEVO; node: NodeApi } {
-  const client = new ZEVO({ provider: simulator.url });
-  return { client, node: client.api as unknown as NodeApi };
+/** A ledger node, and a client bound to it. */
+export interface LedgerNode {
+  simulator: NodeSimulator;
+  client: ZEVO;
+  /** The client's command interface, seen by the shape these tests use. */
+  node: NodeApi;
+}
+
+/** Starts ledger nodes (see `ledgerNodeOptions`), each with its client; they close after each test. */
+export function useLedgerNodes(): () => Promise<LedgerNode> {
+  const simulate = useSimulators();
+  return async () => {
+    const simulator = await simulate(ledgerNodeOptions());
+    const client = new ZEVO({ provider: simulator.url });
+    return { simulator, client, node: client.api as unknown as NodeApi };
+  };
 }
 
 /** The command names the simulator received, in order. */

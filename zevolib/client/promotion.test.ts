@@ -4,13 +4,12 @@ import type { Transaction } from '../ternary/transaction.ts';
 import {
   attachBundle,
   bundleTrytes,
-  clientOf,
   commandNames,
-  ledgerNodeOptions,
+  useLedgerNodes,
 } from './bundle-test-fixtures.ts';
 import type { NodeApi } from './node-api.ts';
 import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { outcome, trytesOf } from './test-helpers.ts';
 
 const INPUT = trytesOf(40, 'I');
 const SECOND_INPUT = trytesOf(41, 'I');
@@ -30,11 +29,10 @@ async function spend(node: NodeApi, input: string, value: number): Promise<Trans
 }
 
 describe('isPromotable', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   it('resolves the consistency state of a tail, or rejects with the reason when asked', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const [tail] = await attachBundle(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
     await expect(isPromotable(node, tail.hash)).resolves.toBe(true);
     expect(simulator.commands('checkConsistency')[0]).toEqual({
@@ -50,26 +48,23 @@ describe('isPromotable', () => {
   });
 
   it('gives false for a tail that is not 81 trytes, without asking', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     await expect(isPromotable(node, addChecksum(OUTPUT))).resolves.toBe(false);
     expect(simulator.requests).toHaveLength(0);
   });
 
   it('rejects with a node failure', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'checkConsistency', action: { kind: 'error', message: 'x' } });
-    const { node } = clientOf(simulator);
     await expect(isPromotable(node, OUTPUT)).rejects.toThrow('x');
   });
 });
 
 describe('promoteTransaction without a promotion', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   it('calls back with the tail when the interrupt answers true at the first ask', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     let asked = 0;
     const result = await outcome((done) =>
       promoteTransaction(
@@ -91,8 +86,7 @@ describe('promoteTransaction without a promotion', () => {
   });
 
   it('ends with the reason of an inconsistent tail', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const [tail] = await attachBundle(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
     simulator.ledger.transactions.get(tail.hash)!.inconsistent = true;
     simulator.clearRequests();
@@ -104,8 +98,7 @@ describe('promoteTransaction without a promotion', () => {
   });
 
   it('refuses a tail that is not 81 trytes before returning', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     let message: string | undefined;
     promoteTransaction(node, 'A'.repeat(82), 3, 9, [], (error) => (message = error?.message));
     expect(message).toBe('Invalid Trytes provided');
@@ -114,11 +107,10 @@ describe('promoteTransaction without a promotion', () => {
 });
 
 describe('isReattachable', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   it('answers true for addresses that never spent, alone or as a list', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const one = await outcome((done) => isReattachable(node, UNUSED, done));
     expect(one.result).toBe(true);
     const three = await outcome((done) =>
@@ -130,8 +122,7 @@ describe('isReattachable', () => {
   });
 
   it('answers false for an address once any of its spending transactions is included', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     await spend(node, INPUT, 5);
     const second = await spend(node, INPUT, 7);
     await spend(node, SECOND_INPUT, 3);
@@ -156,8 +147,7 @@ describe('isReattachable', () => {
     ['an address of 80 trytes', [INPUT.slice(1)]],
     ['a list holding a number', [INPUT, 5]],
   ])('refuses %s before returning', async (_, addresses) => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     let message: string | undefined;
     isReattachable(node, addresses as string[], (error) => (message = error?.message));
     expect(message).toBe('Invalid inputs provided');
@@ -165,9 +155,8 @@ describe('isReattachable', () => {
   });
 
   it('hands on a failed search', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'findTransactions', action: { kind: 'error', message: 'q' } });
-    const { node } = clientOf(simulator);
     const result = await outcome((done) => isReattachable(node, INPUT, done));
     expect(result.error?.message).toContain('q');
   });

@@ -3,22 +3,20 @@ import type { Transaction } from '../ternary/transaction.ts';
 import {
   attachBundle,
   bundleTrytes,
-  clientOf,
   commandNames,
-  ledgerNodeOptions,
+  useLedgerNodes,
 } from './bundle-test-fixtures.ts';
 import type { NodeApi } from './node-api.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { outcome, trytesOf } from './test-helpers.ts';
 import { getBundle, traverseBundle } from './traversal.ts';
 
 const ADDRESS = trytesOf(20, 'M');
 
 describe('bundle traversal', () => {
-  const simulate = useSimulators();
+  const ledgerNode = useLedgerNodes();
 
   async function attached(trytes: string[]) {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     const sent = await attachBundle(node, trytes);
     simulator.clearRequests();
     return { simulator, node, sent };
@@ -70,28 +68,25 @@ describe('bundle traversal', () => {
     ['an empty text', '', 'Bundle transactions not visible'],
     ['a text that is no transaction', 'A'.repeat(2673), 'Invalid trytes, could not create object'],
   ])('reports a node that answers %s', async (_, text, message) => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator, node } = await ledgerNode();
     simulator.injectFault({
       command: 'getTrytes',
       action: { kind: 'patch', fields: { trytes: [text] } },
     });
-    const { node } = clientOf(simulator);
     const read = await outcome((done) => getBundle(node, trytesOf(22), done));
     expect(read.error?.message).toBe(message);
     expect(read.calls).toBe(1);
   });
 
   it('hands on a failed query', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'getTrytes', action: { kind: 'exception', message: 'down' } });
-    const { node } = clientOf(simulator);
     const read = await outcome((done) => getBundle(node, trytesOf(23), done));
     expect(read.error?.message).toContain('down');
   });
 
   it('refuses a hash that is not 81 trytes before returning, sending nothing', async () => {
-    const simulator = await simulate(ledgerNodeOptions());
-    const { node } = clientOf(simulator);
+    const { simulator, node } = await ledgerNode();
     let message: string | undefined;
     getBundle(node as NodeApi, trytesOf(24) + 'A', (error) => (message = error?.message));
     expect(message).toBe('Invalid inputs provided');
