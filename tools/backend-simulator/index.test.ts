@@ -17,19 +17,39 @@ const post = (path: string, body: unknown) =>
   });
 
 describe('backend simulator', () => {
-  it('listens on 127.0.0.1 and answers the page’s CORS preflight', async () => {
-    expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    const reply = await fetch(`${backend.url}/bundle/states`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'null',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
-    expect(reply.status).toBe(204);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    expect(reply.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+  // The page runs from a file address (origin null) or, in the desktop stand-in, from its own
+  // HTTPS origin; both must be able to read every reply, refusals included.
+  it.each(['null', 'https://app.ferrowen.invalid'])(
+    'listens on 127.0.0.1 and lets a page of origin %s read its replies',
+    async (origin) => {
+      expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(`${backend.url}/bundle/states`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'accept,content-type',
+        },
+      });
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+      expect(reply.headers.get('access-control-allow-methods')).toMatch(/POST/);
+      expect(reply.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+      expect(reply.headers.get('access-control-allow-headers')).toMatch(/Accept/);
+      const refused = await fetch(`${backend.url}/bundle/states`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'application/json' },
+        body: '{"bundle_hashes":7}',
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+    },
+  );
+
+  it('refuses a malformed escape in the bundle hash and keeps serving', async () => {
+    const reply = await post('/bundle/save/%E0', { raw_trytes: [] });
+    expect([reply.status, await reply.text()]).toEqual([400, 'Invalid bundle hash']);
+    expect((await post('/bundle/states', { bundle_hashes: [] })).status).toBe(200);
   });
 
   it('saves a bundle only under the hash its trytes carry', async () => {

@@ -205,7 +205,16 @@ export async function startBackendSimulator(
     if (req.method !== 'POST') return send(res, 405, 'Only POST', false);
     if (!bodyIsJson) return send(res, 400, 'The body is not JSON', false);
     const save = /^\/bundle\/save\/([^/]*)$/.exec(path);
-    if (save) return handleSave(res, decodeURIComponent(save[1]), body);
+    if (save) {
+      // A malformed escape must not throw out of the handler (that would end the process).
+      let hash: string;
+      try {
+        hash = decodeURIComponent(save[1]);
+      } catch {
+        return send(res, 400, 'Invalid bundle hash', false);
+      }
+      return handleSave(res, hash, body);
+    }
     if (path === '/bundle/states') return handleStates(res, body);
     send(res, 404, 'Not found', false);
   });
