@@ -16,12 +16,12 @@ import {
 import { withFallbackOn } from './fallback.ts';
 import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
 import { Rendale } from './rendale.ts';
+import { stringToBytes } from './seed-bytes.ts';
 import { SeedStore } from './seed-store.ts';
 import type { AddressObject } from './types.ts';
 
 const OLD_SEED = 'OLDSEED9FOR9DISCOVERY'.padEnd(81, 'QRSTUVWXYZ9ABCDEFGHIJKLMNOP');
 const NEW_SEED = 'NEWSEED9OF9MIGRATION'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');
-const toBytes = (seed: string) => [...seed].map((c) => '9ABCDEFGHIJKLMNOPQRSTUVWXYZ'.indexOf(c));
 
 // Derived once: every case of the file works on the first 40 addresses of the old seed.
 const oldAddresses = Array.from({ length: 40 }, (_, i) => deriveAddress(OLD_SEED, i, 2));
@@ -43,7 +43,10 @@ beforeEach(() => {
 
 function oldStore(meta: AddressObject[] = []) {
   const bridge = createLibraryBridge();
-  return { bridge, store: new SeedStore({ title: 'old', seed: toBytes(OLD_SEED), meta }, bridge) };
+  return {
+    bridge,
+    store: new SeedStore({ title: 'old', seed: stringToBytes(OLD_SEED), meta }, bridge),
+  };
 }
 
 function history(
@@ -188,12 +191,18 @@ describe('the migration bundle', () => {
     history(primary, { 1: { tx: true, balance: 1_500_000 }, 3: { tx: true, balance: 2_000_000 } });
     const old = oldStore();
     const meta = await syncAccount(primary.url)(old.store);
-    const oldSeed = new SeedStore({ title: 'old', seed: toBytes(OLD_SEED), meta }, old.bridge);
+    const oldSeed = new SeedStore(
+      { title: 'old', seed: stringToBytes(OLD_SEED), meta },
+      old.bridge,
+    );
     const newBridge = createLibraryBridge();
-    const fresh = new SeedStore({ title: 'new', seed: toBytes(NEW_SEED), meta: [] }, newBridge);
+    const fresh = new SeedStore(
+      { title: 'new', seed: stringToBytes(NEW_SEED), meta: [] },
+      newBridge,
+    );
     const newMeta = await createExportSeedAddressData(fresh);
     const newSeed = new SeedStore(
-      { title: 'new', seed: toBytes(NEW_SEED), meta: newMeta },
+      { title: 'new', seed: stringToBytes(NEW_SEED), meta: newMeta },
       newBridge,
     );
     return { oldSeed, newSeed, newMeta, newBridge };
@@ -270,7 +279,7 @@ describe('the migration bundle', () => {
 describe('SeedStore', () => {
   it('keeps the state’s own lists and refuses to be built from none', () => {
     const meta: AddressObject[] = [];
-    const seed = toBytes(OLD_SEED);
+    const seed = stringToBytes(OLD_SEED);
     const store = new SeedStore({ title: 't', seed, meta });
     expect(store.seed).toBe(seed);
     expect(store.meta).toBe(meta);
@@ -288,7 +297,7 @@ describe('SeedStore', () => {
     try {
       const store = new SeedStore({
         title: 't',
-        seed: toBytes(OLD_SEED).map((v) => v + 27),
+        seed: stringToBytes(OLD_SEED).map((v) => v + 27),
         meta: [],
       });
       expect(await store.generateAddresses({ index: 4, total: 1, security: 2 })).toBe(

@@ -30,13 +30,8 @@ export interface Input {
   address: string;
 }
 
-export interface Transfer {
-  address: string;
-  value: number;
-  message?: string;
-  tag?: string;
-  obsoleteTag?: string;
-}
+/** One output of a bundle, as the library's transfer preparation reads and completes it. */
+export type { Transfer } from '../../zevolib/index.ts';
 
 /** One bundle's transaction trytes, highest index first and the tail last. */
 export type BundleTrytes = string[];
