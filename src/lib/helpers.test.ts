@@ -26,6 +26,7 @@ describe('seed bytes', () => {
     ['abc9', [1, 2, 3, 0]],
     ['A B', [1, 2]],
     ['z-9!', [26, 0]],
+    ['a\u00dfb\ufb06', [1, 2]],
     ['', []],
   ])('stringToBytes(%j)', (text, bytes) => {
     expect(stringToBytes(text)).toEqual(bytes);

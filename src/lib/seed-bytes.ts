@@ -4,11 +4,13 @@ import type { SeedBytes } from './types.ts';
 export const TRYTE_ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const SEED_LENGTH = 81;
 
-/** Positions in the tryte alphabet of the text's characters, upper-cased; others are dropped. */
+/** Positions in the tryte alphabet of the text's characters, each upper-cased; others are dropped. */
 export function stringToBytes(text: string): SeedBytes {
   const bytes: SeedBytes = [];
-  for (const char of text.toUpperCase()) {
-    const position = TRYTE_ALPHABET.indexOf(char);
+  for (const char of text) {
+    // Character by character: one whose capital form is two letters ("ß") is no tryte.
+    const upper = char.toUpperCase();
+    const position = upper.length === 1 ? TRYTE_ALPHABET.indexOf(upper) : -1;
     if (position >= 0) bytes.push(position);
   }
   return bytes;
