@@ -255,6 +255,15 @@ describe('prepareTransfers: outputs only', () => {
     expect(bundle.slice(0, 2).every((tx) => tx.tag === 'TAG'.padEnd(27, '9'))).toBe(true);
     expect(bundle[2].signatureMessageFragment).toBe('C'.repeat(2187));
   });
+
+  it('tags the entries of an output without a tag by its obsoleteTag', async () => {
+    const { trytes } = await prepared(new ZEVO(), [
+      { address: NEW_ADDRESS, value: 0, message: 'A'.repeat(2188), obsoleteTag: 'OTHER' },
+    ]);
+    const bundle = tailFirst(trytes!);
+    expect(bundle).toHaveLength(2);
+    expect(bundle.every((tx) => tx.tag === 'OTHER'.padEnd(27, '9'))).toBe(true);
+  });
 });
 
 function addCheck(address: string): string {

@@ -24,14 +24,12 @@ import {
   type AddressQueries,
 } from './addresses.ts';
 import { promised } from './callback.ts';
+import { addOutputEntries } from './output-entries.ts';
 import type { Input, Seed, Transfer } from './types.ts';
 
-const FRAGMENT_LENGTH = 2187;
-const TAG_LENGTH = 27;
 const KEY_FRAGMENT_TRITS = 6561;
 const THIRD = 27;
 const HMAC_PREFIX = '9'.repeat(243);
-const EMPTY_TAG = '9'.repeat(TAG_LENGTH);
 const BALANCE_THRESHOLD = 100;
 /** The largest magnitude the transaction text's value field carries: (3^33 - 1) / 2. */
 const MAX_VALUE = 2_779_530_283_277_761;
@@ -60,10 +58,6 @@ interface Preparation {
 
 function seconds(now: () => number): number {
   return Math.floor(now() / 1000);
-}
-
-function padded(text: string, length: number): string {
-  return text.length < length ? text + '9'.repeat(length - text.length) : text;
 }
 
 function isSecurityLevel(security: unknown): boolean {
@@ -156,21 +150,13 @@ export function prepareTransfers(
   const security = options.security || DEFAULT_SECURITY;
 
   const bundle = new Bundle();
-  const fragments: string[] = [];
-  let total = 0;
-  let tag = EMPTY_TAG;
-  for (const transfer of transfers) {
-    const message = transfer.message ?? '';
-    const entries = Math.max(1, Math.ceil(message.length / FRAGMENT_LENGTH));
-    for (let i = 0; i < entries; i++) {
-      fragments.push(
-        padded(message.slice(i * FRAGMENT_LENGTH, (i + 1) * FRAGMENT_LENGTH), FRAGMENT_LENGTH),
-      );
-    }
-    tag = padded(transfer.obsoleteTag || EMPTY_TAG, TAG_LENGTH);
-    bundle.addEntry(entries, transfer.address, transfer.value, tag, seconds(now));
-    total += transfer.value;
-  }
+  // An output's entries carry its completed obsoleteTag (its tag when it has one).
+  const { fragments, total, tag } = addOutputEntries(
+    bundle,
+    transfers,
+    (transfer) => transfer.obsoleteTag,
+    () => seconds(now),
+  );
 
   const preparation: Preparation = {
     queries,

@@ -274,6 +274,34 @@ describe('Multisig transfers against a node', () => {
   });
 });
 
+describe('Multisig output entries', () => {
+  it.each([
+    ['its tag', { tag: 'MULTI', obsoleteTag: 'OTHER' }, 'MULTI'.padEnd(27, '9')],
+    ['27 "9" beside an obsoleteTag only', { tag: '', obsoleteTag: 'OTHER' }, '9'.repeat(27)],
+  ])('take one message fragment each, every entry carrying %s', async (_, tags, tag) => {
+    const result = await outcome<BundleEntry[]>((done) =>
+      offline.initiateTransfer(
+        { address: MULTISIG_ADDRESS, securitySum: 3, balance: 100 },
+        null,
+        [{ address: DESTINATION, value: 100, message: 'A'.repeat(2187) + 'B', ...tags }],
+        done,
+      ),
+    );
+    expect(result.error).toBeNull();
+    const bundle = result.result!;
+    expect(bundle.map((entry) => [entry.address, entry.value])).toEqual([
+      [DESTINATION, 100],
+      [DESTINATION, 0],
+      [MULTISIG_ADDRESS, -100],
+      [MULTISIG_ADDRESS, 0],
+      [MULTISIG_ADDRESS, 0],
+    ]);
+    expect(bundle[0].signatureMessageFragment).toBe('A'.repeat(2187));
+    expect(bundle[1].signatureMessageFragment).toBe('B'.padEnd(2187, '9'));
+    expect(bundle.every((entry) => entry.tag === tag)).toBe(true);
+  });
+});
+
 describe('Multisig signing refusals', () => {
   /** An unsigned bundle spending 100 from the joint address: outputs, then three input entries. */
   async function unsignedBundle(): Promise<BundleEntry[]> {

@@ -19,12 +19,11 @@ import { Signing } from '../../ternary/signing.ts';
 import { getBalances } from '../api-commands.ts';
 import { promised, respond, type Callback } from '../callback.ts';
 import type { makeRequest } from '../make-request.ts';
+import { addOutputEntries } from '../output-entries.ts';
 import { Address } from './address.ts';
 
 const FRAGMENT_TRYTES = 2187;
 const KEY_FRAGMENT_TRITS = 6561;
-const TAG_LENGTH = 27;
-const EMPTY_TAG = '9'.repeat(TAG_LENGTH);
 
 /** The multisignature address being spent, as the initiator describes it. */
 export interface MultisigInput {
@@ -177,21 +176,14 @@ function planTransfer(
   const remainder = remainderAddress ? bundleAddress(remainderAddress) : undefined;
 
   const bundle = new Bundle();
-  const fragments: string[] = [];
-  let totalValue = 0;
-  let tag = EMPTY_TAG;
-  for (const transfer of transfers) {
-    const message = transfer.message ?? '';
-    const entries = Math.max(1, Math.ceil(message.length / FRAGMENT_TRYTES));
-    for (let i = 0; i < entries; i++) {
-      const piece = message.slice(i * FRAGMENT_TRYTES, (i + 1) * FRAGMENT_TRYTES);
-      fragments.push(piece.padEnd(FRAGMENT_TRYTES, '9'));
-    }
-    tag = (transfer.tag || EMPTY_TAG).padEnd(TAG_LENGTH, '9');
-    bundle.addEntry(entries, transfer.address, transfer.value, tag, currentTimestamp());
-    totalValue += transfer.value;
-  }
-  if (totalValue === 0) {
+  // A multisignature output's entries carry its own tag, never its obsoleteTag.
+  const { fragments, total, tag } = addOutputEntries(
+    bundle,
+    transfers,
+    (transfer) => transfer.tag,
+    currentTimestamp,
+  );
+  if (total === 0) {
     throw new Error('Invalid value transfer: the transfer does not require a signature.');
   }
   return {
@@ -200,7 +192,7 @@ function planTransfer(
     remainder,
     bundle,
     fragments,
-    totalValue,
+    totalValue: total,
     tag,
   };
 }
