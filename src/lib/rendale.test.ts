@@ -81,6 +81,7 @@ describe('migration backend client', () => {
       expect(error).toBeInstanceOf(Error);
       if (typeof message === 'string') expect(error.message).toBe(message);
       else expect(error.message).toMatch(message);
+      expect(error.message).not.toContain('<html>');
     }
   });
 

@@ -39,7 +39,13 @@ export class Rendale {
     });
     const text = await response.text();
     if (!response.ok) throw new Error(text);
-    return JSON.parse(text);
+    try {
+      return JSON.parse(text);
+    } catch {
+      // The parser quotes the body in its message, and failures end up in the stored error log:
+      // a garbled success reply may carry the secret, so none of it goes into the message.
+      throw new Error('The migration backend sent a reply that is not JSON');
+    }
   }
 
   /** The states of the given bundle hashes, in their order; a reply of another length fails. */
