@@ -1,5 +1,6 @@
-// The page-side bridge object. It holds no system access of its own: every operation that needs
-// the host travels over a named channel of the transport.
+// The bridge's channel operations, and the whole bridge object for a bridge script that runs in
+// the page's world. Nothing here has system access of its own: every operation that needs the host
+// travels over a named channel of the transport.
 import {
   BRIDGE_GENERATE_ADDRESS,
   BRIDGE_LOAD_FILE,
@@ -12,8 +13,9 @@ import {
   WINDOW_MINIMIZE,
 } from '../channels.ts';
 import { formatDateText } from '../date-text.ts';
-import type { HostBridgeApi, HostEventListener, HostOS } from '../host-bridge-api.ts';
+import type { HostBridgeApi, HostOS } from '../host-bridge-api.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
+import { installHostBridge, type HostBridgeOperations } from './install-host-bridge.ts';
 import type { BridgeTransport } from './transport.ts';
 
 function toBase64(bytes: Uint8Array): string {
@@ -35,36 +37,17 @@ function unwrap(reply: ReplyEnvelope): unknown {
 const saved = (reply: Promise<ReplyEnvelope>): Promise<boolean> =>
   reply.then((envelope) => envelope.ok && envelope.value === true).catch(() => false);
 
-export function createHostBridge(
+/** The channel operations of `HostBridge`: everything but the page's listener table. */
+export function createBridgeOperations(
   transport: BridgeTransport,
   os: HostOS,
   now: () => Date = () => new Date(),
-): HostBridgeApi {
-  const eventListeners: Record<string, HostEventListener[]> = Object.create(null);
-
+): HostBridgeOperations {
   return {
     getCurrentDate: () => formatDateText(now()),
     getOS: () => os,
-    _eventListeners: eventListeners,
     showMenu: () => transport.send(MENU_POPUP),
-    onEvent(channel, listener) {
-      if (!Object.prototype.hasOwnProperty.call(eventListeners, channel)) {
-        const list: HostEventListener[] = [];
-        eventListeners[channel] = list;
-        transport.subscribe(channel, (payload) => {
-          for (const each of [...list]) each(payload);
-        });
-      }
-      eventListeners[channel].push(listener);
-    },
-    removeEvent(channel, listener) {
-      if (!Object.prototype.hasOwnProperty.call(eventListeners, channel)) {
-        throw new Error(`No listeners were added for "${channel}"`);
-      }
-      const list = eventListeners[channel];
-      const at = list.indexOf(listener);
-      if (at >= 0) list.splice(at, 1);
-    },
+    subscribe: (channel, deliver) => transport.subscribe(channel, deliver),
     saveCoffrex(bytes) {
       if (!(bytes instanceof Uint8Array)) return Promise.resolve(false);
       return saved(transport.request(BRIDGE_SAVE_COFFREX, { bytes: toBase64(bytes) }));
@@ -88,4 +71,17 @@ export function createHostBridge(
     maximize: () => transport.send(WINDOW_MAXIMIZE),
     close: () => transport.send(WINDOW_CLOSE),
   };
+}
+
+/** The whole bridge, for a bridge script that runs in the page's own world (the stand-in's). */
+export function createHostBridge(
+  transport: BridgeTransport,
+  os: HostOS,
+  now: () => Date = () => new Date(),
+): HostBridgeApi {
+  const scope: { operations: HostBridgeOperations; HostBridge?: HostBridgeApi } = {
+    operations: createBridgeOperations(transport, os, now),
+  };
+  installHostBridge('operations', scope);
+  return scope.HostBridge as HostBridgeApi;
 }
