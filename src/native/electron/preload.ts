@@ -1,19 +1,30 @@
-// Electron's flavour of the bridge script: runs isolated from the page and exposes only
-// `HostBridge`, whose operations travel over the named channels.
+// Electron's flavour of the bridge script. It runs isolated from the page, and every function that
+// crosses between the two worlds arrives on the other side as a new proxy on each call. So only
+// the channel operations stay here; `HostBridge` itself, with the page's listener table, is put
+// together in the page's world, where the listener given to `removeEvent` is the one `onEvent` got.
 import { contextBridge, ipcRenderer } from 'electron';
-import { createHostBridge } from '../bridge/create-host-bridge.ts';
+import { MENU } from '../channels.ts';
+import { createBridgeOperations } from '../bridge/create-host-bridge.ts';
+import { BRIDGE_OPERATIONS_KEY, installHostBridge } from '../bridge/install-host-bridge.ts';
 import type { BridgeTransport } from '../bridge/transport.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
 
 const platform = process.platform;
 const os = platform === 'win32' || platform === 'darwin' ? platform : 'linux';
 
+/** The channels the host sends on; `subscribe` listens to each of them at most once. */
+const HOST_TO_PAGE_CHANNELS = new Set<string>([MENU]);
+const subscribed = new Set<string>();
+
 const transport: BridgeTransport = {
   send: (channel, payload) => ipcRenderer.send(channel, payload),
   request: (channel, payload) => ipcRenderer.invoke(channel, payload) as Promise<ReplyEnvelope>,
   subscribe: (channel, deliver) => {
+    if (!HOST_TO_PAGE_CHANNELS.has(channel) || subscribed.has(channel)) return;
+    subscribed.add(channel);
     ipcRenderer.on(channel, (_event, payload: unknown) => deliver(payload));
   },
 };
 
-contextBridge.exposeInMainWorld('HostBridge', createHostBridge(transport, os));
+contextBridge.exposeInMainWorld(BRIDGE_OPERATIONS_KEY, createBridgeOperations(transport, os));
+contextBridge.executeInMainWorld({ func: installHostBridge, args: [BRIDGE_OPERATIONS_KEY] });
