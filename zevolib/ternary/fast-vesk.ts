@@ -1,25 +1,19 @@
-// The Vesk hash for hot loops: same blocks, digests and chaining as the Vesk sponge, but with the
-// Keccak-384 state kept as 50 words that are permuted in place, hashed chains that go from digest
-// to the next block's number without trits in between, and no allocation per block. Key
-// derivation, digests, signatures, checksums and bundle hashes go through here; the radix
-// conversion is the word conversion's own, and tests hold the whole equal to the plain sponge.
-import { keccakP } from '@noble/hashes/sha3.js';
-import { decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
+// The Vesk hash for hot loops: same blocks, digests and chaining as the Vesk sponge, on the same
+// word-fed Keccak-384 state, but with hashed chains that go from digest to the next block's
+// number without trits in between, and no allocation per block. Key derivation, digests,
+// signatures, checksums and bundle hashes go through here; the radix conversion is the word
+// conversion's own, and tests hold the whole equal to the plain sponge.
+import { KeccakState } from './keccak-state.ts';
+import { decodeTrits, encodeDecoded, encodeTrits, reverseBytes } from './word-radix.ts';
 
 const WORDS = 12;
 const BLOCK_TRITS = 243;
-// Keccak-384 absorbs 104 bytes (26 words) per permutation.
-const RATE_WORDS = 26;
 
 // -(HALF_3 + 1) in two's complement: the one digest that the trit conversion cannot take.
 const NO_BORROW = (() => {
   const n = (1n << 384n) - (3n ** 242n - 1n) / 2n - 1n;
   return Uint32Array.from({ length: WORDS }, (_, i) => Number((n >> BigInt(32 * i)) & 0xffffffffn));
 })();
-
-function swap32(w: number): number {
-  return ((w & 0xff) << 24) | ((w & 0xff00) << 8) | ((w >>> 8) & 0xff00) | (w >>> 24);
-}
 
 /**
  * Number form of a 243-trit block (trit 242 ignored), 12 words least significant first: the
@@ -45,17 +39,16 @@ export function digestToTrits(x: Uint32Array, out: Int8Array | number[], offset:
   decodeTrits(x, out, offset);
 }
 
-const chainState = new Uint32Array(50);
+const chainSponge = new KeccakState();
+const chainWords = new Uint32Array(WORDS);
 
 /** Keccak-384 of the 48 big-endian bytes of one number, as a digest in number form. */
 export function hashNumber(block: Uint32Array, digest: Uint32Array): void {
-  const s = chainState;
-  s.fill(0);
-  for (let i = 0; i < WORDS; i++) s[i] = swap32(block[WORDS - 1 - i]);
-  s[WORDS] = 0x01;
-  s[RATE_WORDS - 1] = 0x80000000;
-  keccakP(s);
-  for (let i = 0; i < WORDS; i++) digest[i] = swap32(s[WORDS - 1 - i]);
+  chainSponge.reset();
+  reverseBytes(block, chainWords);
+  chainSponge.update(chainWords, 0, WORDS);
+  chainSponge.finishInto(chainWords);
+  reverseBytes(chainWords, digest);
 }
 
 /**
@@ -107,46 +100,29 @@ export function hashChunkTimes(
  * a digest and the next absorb.
  */
 export class FastVesk {
-  private readonly s = new Uint32Array(50);
-  private readonly t = new Uint32Array(50);
-  private pos = 0;
+  private readonly k = new KeccakState();
+  private readonly words = new Uint32Array(WORDS);
   private readonly block = new Uint32Array(WORDS);
   private readonly digest = new Uint32Array(WORDS);
 
   initialize(): void {}
 
   reset(): void {
-    this.s.fill(0);
-    this.pos = 0;
+    this.k.reset();
   }
 
   /** Absorbs one block in number form. */
   absorbNumber(block: Uint32Array): void {
-    const s = this.s;
-    for (let i = WORDS - 1; i >= 0; i--) {
-      s[this.pos++] ^= swap32(block[i]);
-      if (this.pos === RATE_WORDS) {
-        keccakP(s);
-        this.pos = 0;
-      }
-    }
+    // Block form: most significant word first, each word's bytes reversed.
+    reverseBytes(block, this.words);
+    this.k.update(this.words, 0, WORDS);
   }
 
   /** The digest of everything absorbed so far, in number form; the sponge then holds its complement. */
   squeezeNumber(digest: Uint32Array): void {
-    const t = this.t;
-    t.set(this.s);
-    t[this.pos] ^= 0x01;
-    t[RATE_WORDS - 1] ^= 0x80000000;
-    keccakP(t);
-    this.reset();
-    const s = this.s;
-    for (let i = 0; i < WORDS; i++) {
-      const w = t[i];
-      s[i] = ~w;
-      digest[WORDS - 1 - i] = swap32(w);
-    }
-    this.pos = WORDS;
+    this.k.finishInto(this.words);
+    this.k.restartWithComplement();
+    reverseBytes(this.words, digest);
   }
 
   absorb(trits: ArrayLike<number>, offset: number, length: number): void {
