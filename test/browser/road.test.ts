@@ -1,0 +1,626 @@
+// The whole migration as a user meets it: the real application (its start script, host, bridge,
+// address workers, desktop dialogs answered by a scripted dialog program) with its page built
+// against local simulators of the default and fallback nodes and of the migration backend,
+// walked through the window only. What reaches the nodes, the backend and the disk is checked
+// from outside; afterwards nothing that was secret may be found in clear anywhere it was left.
+// Stages whose screens the application does not show yet are skipped, and so is the rest of
+// their road.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { utils, type Transaction } from '../../zevolib/index.ts';
+import { importVault } from '../../src/lib/coffrex.ts';
+import { formatZevos } from '../../src/lib/format.ts';
+import { deriveAddress } from '../../src/lib/library-bridge.ts';
+import { decrypt } from '../../src/lib/log-cipher.ts';
+import { hash } from '../../src/lib/password-hash.ts';
+import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
+import { getSeedChecksum } from '../../src/lib/seed-checksum.ts';
+import { bytesToString, stringToBytes } from '../../src/lib/seed-bytes.ts';
+import {
+  startBackendSimulator,
+  type BackendSimulator,
+} from '../../tools/backend-simulator/index.ts';
+import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
+import {
+  buildRoadLedger,
+  ROAD_BALANCES,
+  ROAD_DISCOVERED_BALANCE,
+  ROAD_SCAN_INDEX,
+  ROAD_SEED,
+  ROAD_TOTAL_BALANCE,
+} from '../../tools/road-ledger.ts';
+import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
+import { open, save } from './testing/dialog-program.ts';
+import { allShown, exportSubScreens, SCREENS } from './testing/screens.ts';
+import { filesUnder, findSecrets, seedForms, type Exhibit } from './testing/secrecy-scan.ts';
+import {
+  button,
+  click,
+  clickLeftOf,
+  field,
+  heading,
+  pickMenu,
+  scrollUntil,
+  shoot,
+  typeInto,
+} from './testing/window-driver.ts';
+
+const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+const shotsDir = join(projectDir, 'test-results', 'road');
+const VERSION = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).version;
+
+// A password the strength estimator rates at its top, and one it does not.
+const COFFREX_PASSWORD = 'quiet Lantern orbits 47 mossy Harbours';
+const WEAK_PASSWORD = 'password1234';
+const WEAK_NOTICE =
+  'Your password is too weak. Use a combination of words, and avoid common phrases, names or dates.';
+const REFUSAL = 'Bundle store is busy, come back later';
+const DATE_TEXT = /^\d{2}-\d{2}-\d{4}-\d{4}$/;
+
+const gatePassed = allShown(SCREENS.privacy, SCREENS.intro);
+const intakeShown =
+  gatePassed &&
+  allShown(SCREENS.import, SCREENS.migrateOnce, SCREENS.loadingImport, SCREENS.balance);
+const backupShown = intakeShown && allShown(SCREENS.export) && exportSubScreens();
+const verifyShown = backupShown && allShown(SCREENS.verify, SCREENS.loadingExport);
+const transferShown = verifyShown && allShown(SCREENS.transfer);
+const closingShown = transferShown && allShown(SCREENS.success, SCREENS.status);
+const alreadyMigratedShown = closingShown && allShown(SCREENS.alreadyMigrated);
+
+let workRoot: string;
+let appDir: string;
+let defaultNode: NodeSimulator;
+let fallbackNode: NodeSimulator;
+let backend: BackendSimulator;
+
+beforeAll(async () => {
+  workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-road-'));
+  rmSync(shotsDir, { recursive: true, force: true });
+  const ledger = buildRoadLedger(deriveAddress);
+  [defaultNode, fallbackNode, backend] = await Promise.all([
+    startNodeSimulator({ ledger }),
+    startNodeSimulator({ ledger }),
+    startBackendSimulator(),
+  ]);
+  appDir = prepareAppFolder(join(workRoot, 'app'), {
+    defaultNode: defaultNode.url,
+    fallbackNode: fallbackNode.url,
+    backendApiUrl: backend.url,
+  });
+});
+
+afterAll(async () => {
+  await Promise.all([defaultNode?.close(), fallbackNode?.close(), backend?.close()]);
+  if (workRoot) rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+const storage = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => ({ ...localStorage }));
+
+const addressCounts = (node: NodeSimulator): number[] =>
+  node.commands('findTransactions').map((body) => (body.addresses as string[]).length);
+
+async function waitForCalls(installation: Installation, count: number): Promise<void> {
+  await expect.poll(() => installation.dialogs.calls().length, { timeout: 15_000 }).toBe(count);
+}
+
+/** The seed as the written backup shows it: nine rows of nine, each after its row number. */
+async function readSeedGrid(page: Page): Promise<string> {
+  const rows = await page.getByRole('listitem').allInnerTexts();
+  const seed = rows
+    .map((row) => row.replace(/\s/g, ''))
+    .filter((row) => /^[1-9][9A-Z]{9}$/.test(row))
+    .map((row) => row.slice(1))
+    .join('');
+  expect(seed).toMatch(/^[9A-Z]{81}$/);
+  return seed;
+}
+
+/** Privacy policy to its end and accepted, then the introduction. */
+async function passGate(run: AppRun, shots?: string): Promise<void> {
+  const { page } = run;
+  const waiting = button(page, 'Please read the full text');
+  await expect.poll(() => waiting.isDisabled()).toBe(true);
+  expect((await storage(page)).false).toBe('false');
+  if (shots) await shoot(page, shotsDir, `${shots}-privacy-policy`);
+  await scrollUntil(page, waiting, button(page, 'Accept and continue'));
+  await click(page, 'Accept and continue');
+  await heading(page, 'Seed Migration').waitFor();
+  expect((await storage(page)).false).toBe('true');
+  if (shots) await shoot(page, shotsDir, `${shots}-intro`);
+}
+
+/** From the introduction: the old seed typed, confirmed once, discovered; on the balance. */
+async function importOldSeed(run: AppRun, shots?: string): Promise<void> {
+  const { page } = run;
+  await click(page, 'Continue');
+  await heading(page, 'Import your existing seed').waitFor();
+  await typeInto(page, 'Enter your seed below', ROAD_SEED);
+  await page.getByText(`Checksum: ${getSeedChecksum(ROAD_SEED)}`).waitFor();
+  if (shots) await shoot(page, shotsDir, `${shots}-import`);
+  await click(page, 'Continue');
+  await heading(page, 'Migrate your seed only once').waitFor();
+  const sentence =
+    'Check the box to confirm that this seed has not already been migrated (e.g. on another device)';
+  expect(await button(page, 'Done').isDisabled()).toBe(true);
+  // The box stands 25 pixels before the sentence and is 22 pixels wide.
+  await clickLeftOf(page, sentence, 36);
+  await expect.poll(() => button(page, 'Done').isEnabled()).toBe(true);
+  if (shots) await shoot(page, shotsDir, `${shots}-migrate-once`);
+  await click(page, 'Done');
+}
+
+const balanceHeading = (page: Page, amount: number) =>
+  page.getByRole('heading', { name: new RegExp(`^Account balance:\\s*${formatZevos(amount)}$`) });
+
+/** Parses the bundle the backend received, tail first, as the library reads it. */
+function receivedBundle(trytes: string[]): Transaction[] {
+  return trytes.map((text) => utils.transactionObject(text) as Transaction).reverse();
+}
+
+describe.sequential('the main road, from an empty profile', () => {
+  let installation: Installation;
+  let run: AppRun;
+  const road = {
+    newSeed: '',
+    coffrexFile: '',
+    logFile: '',
+    templateFile: '',
+    bundleHash: '',
+  };
+
+  beforeAll(async () => {
+    installation = new Installation(join(workRoot, 'main'));
+    run = await startApp(appDir, installation);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('the window comes up; the menu’s "Error log" opens the empty error log over it', async () => {
+    const { page, cdp } = run;
+    await page.getByRole('link', { name: 'Visit our Discord' }).waitFor();
+    await pickMenu(page, cdp, 'Ferrowen', 'Error log');
+    await expect.poll(() => page.getByText('No errors in log').count()).toBe(2);
+    await shoot(page, shotsDir, '00-error-log-empty');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('No errors in log').count()).toBe(1);
+    expect(run.hostOutput()).toContain('starting Ferrowen on the stand-in');
+  });
+
+  it.skipIf(!gatePassed)(
+    'privacy policy read to its end and accepted; the introduction',
+    async () => {
+      await passGate(run, '01');
+    },
+  );
+
+  it.skipIf(!intakeShown)(
+    'old seed typed, confirmed, discovered over three batches with the trim; one scan raises the balance',
+    async () => {
+      const { page } = run;
+      await importOldSeed(run, '02');
+      await heading(page, 'Importing seed')
+        .waitFor({ timeout: 5_000 })
+        .then(() => shoot(page, shotsDir, '04-discovery'))
+        .catch(() => undefined);
+      await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
+      // Batches of ten until one without history, then the trim back from 19 to the first unused.
+      expect(addressCounts(defaultNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+      expect(addressCounts(fallbackNode)).toEqual([]);
+      await shoot(page, shotsDir, '05-balance');
+
+      await click(page, 'Scan more addresses');
+      await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+      const scan = defaultNode.commands('findTransactions').at(-1)!.addresses as string[];
+      expect(scan).toHaveLength(20);
+      expect(scan[ROAD_SCAN_INDEX - 13]).toBe(deriveAddress(ROAD_SEED, ROAD_SCAN_INDEX, 2));
+      expect(await button(page, 'Continue').isEnabled()).toBe(true);
+      await shoot(page, shotsDir, '06-balance-scanned');
+      await click(page, 'Continue');
+    },
+  );
+
+  it.skipIf(!backupShown)(
+    'Coffrex export: a weak password refused, the first save cancelled, the second written',
+    async () => {
+      const { page } = run;
+      await heading(page, 'Back up your new seed').waitFor();
+      expect(await button(page, 'I have finished backing up my seed').isDisabled()).toBe(true);
+      await shoot(page, shotsDir, '07-backup-hub');
+      await page.getByText('Export Coffrex', { exact: true }).click();
+      await heading(page, 'Export new Coffrex').waitFor();
+      await shoot(page, shotsDir, '08-coffrex-what');
+      await click(page, 'Continue');
+      await shoot(page, shotsDir, '09-coffrex-keep');
+      await click(page, 'Continue');
+      await page.getByText('Protect your new seed with a password').waitFor();
+
+      await typeInto(page, 'Password', WEAK_PASSWORD);
+      await typeInto(page, 'Confirm password', WEAK_PASSWORD);
+      await click(page, 'Export');
+      await page.getByText(WEAK_NOTICE).waitFor();
+      await shoot(page, shotsDir, '10-coffrex-weak');
+
+      await typeInto(page, 'Password', COFFREX_PASSWORD);
+      await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
+      installation.dialogs.answer(save(null));
+      await click(page, 'Export');
+      await waitForCalls(installation, 1);
+      await page.waitForTimeout(300);
+      expect(await page.getByText('Protect your new seed with a password').isVisible()).toBe(true);
+      expect(await page.getByText(WEAK_NOTICE).isVisible()).toBe(false);
+
+      road.coffrexFile = join(installation.filesDir, 'road.kdbx');
+      installation.dialogs.answer(save(road.coffrexFile));
+      await field(page, 'Confirm password').press('Enter');
+      await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
+      await shoot(page, shotsDir, '11-backup-hub-after-export');
+      const calls = installation.dialogs.calls();
+      expect(calls).toHaveLength(2);
+      for (const call of calls) {
+        expect(call).toMatchObject({ kind: 'save', title: 'Export Coffrex' });
+        expect(call.filters).toEqual(['Coffrex File | *.kdbx']);
+        const name = call.filename!.slice(installation.home.length + 1);
+        expect(name.replace(/^Coffrex-|\.kdbx$/g, '')).toMatch(DATE_TEXT);
+      }
+      const seeds = await importVault(
+        new Uint8Array(readFileSync(road.coffrexFile)),
+        COFFREX_PASSWORD,
+      );
+      expect(seeds).toHaveLength(1);
+      road.newSeed = bytesToString(seeds[0].seed);
+    },
+  );
+
+  it.skipIf(!backupShown)(
+    'written backup: the grid holds the saved seed, the row arrows, the blank template saved',
+    async () => {
+      const { page } = run;
+      await page.getByText('Write your seed down', { exact: true }).click();
+      await heading(page, 'Write down your Seed').waitFor();
+      expect(await readSeedGrid(page)).toBe(road.newSeed);
+      await page.getByText(getSeedChecksum(road.newSeed), { exact: true }).waitFor();
+      await shoot(page, shotsDir, '12-written-backup');
+      const [up, down] = await page.getByRole('button', { name: /row|up|down|arrow/i }).all();
+      for (let press = 0; press < 9; press++) await down.click();
+      await up.click();
+      await shoot(page, shotsDir, '13-written-backup-row-8');
+
+      road.templateFile = join(installation.filesDir, 'template.pdf');
+      installation.dialogs.answer(save(road.templateFile));
+      await click(page, 'Save blank seed template');
+      await expect.poll(() => existsSync(road.templateFile), { timeout: 15_000 }).toBe(true);
+      const call = installation.dialogs.calls().at(-1)!;
+      expect(call).toMatchObject({
+        title: 'Save ZEVO seed template',
+        filters: ['PDF Document | *.pdf'],
+      });
+      expect(call.filename).toBe(join(installation.home, 'zevo-seed-template.pdf'));
+      expect(readFileSync(road.templateFile)).toEqual(
+        readFileSync(join(appDir, 'dist', 'wallet.pdf')),
+      );
+      await click(page, 'I’ve finished copying my seed');
+      await heading(page, 'Do you want to make another back up?').waitFor();
+      await click(page, 'I have finished backing up my seed');
+    },
+  );
+
+  it.skipIf(!verifyShown)(
+    'verification by reopening the saved Coffrex file; the bundle prepared',
+    async () => {
+      const { page } = run;
+      await heading(page, 'Check your new seed').waitFor();
+      await shoot(page, shotsDir, '14-verify');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Upload Coffrex', { exact: true }).click();
+      await (await chooser).setFiles(road.coffrexFile);
+      await heading(page, 'Enter your Coffrex password').waitFor();
+      await typeInto(page, 'Password', COFFREX_PASSWORD);
+      await shoot(page, shotsDir, '15-verify-password');
+      await click(page, 'Continue');
+      await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
+      await shoot(page, shotsDir, '16-transfer');
+    },
+  );
+
+  it.skipIf(!transferShown)(
+    'transfer: the backend refuses once (notice, error log), then "Try Again" hands it the bundle',
+    async () => {
+      const { page, cdp } = run;
+      backend.fail({ kind: 'status', status: 503, body: REFUSAL }, { route: 'save', times: 1 });
+      await click(page, 'Begin migration');
+      await page.getByText('Error migrating seed. Please try again.').waitFor({ timeout: 30_000 });
+      const errors = JSON.parse((await storage(page)).errorLog);
+      expect(errors).toHaveLength(1);
+      expect(errors[0].error).toBe(REFUSAL);
+      await shoot(page, shotsDir, '17-transfer-refused');
+
+      // The host's menu opens the error log over the screen, which stays as it was.
+      await pickMenu(page, cdp, 'Ferrowen', 'Error log');
+      await page.getByRole('heading', { name: 'Error Log' }).last().waitFor();
+      await page.getByText(REFUSAL).last().waitFor();
+      await shoot(page, shotsDir, '18-error-log');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByText(REFUSAL).last().isVisible()).toBe(false);
+      await button(page, 'Try Again').click();
+      await heading(page, 'Before we complete migration...').waitFor({ timeout: 30_000 });
+      await shoot(page, shotsDir, '19-transfer-save-log');
+
+      const saves = backend.requests.filter((r) => r.path.includes('/bundle/save/'));
+      expect(saves).toHaveLength(2);
+      const [stored] = [...backend.bundles.values()];
+      road.bundleHash = stored.bundleHash;
+      expect(stored.agent).toBe(`rendale_frontend v${VERSION}`);
+      const bundle = receivedBundle(stored.trytes);
+      expect(utils.isBundle(bundle)).toBe(true);
+      const outputs = bundle.filter((tx) => tx.value > 0);
+      expect(outputs).toHaveLength(1);
+      expect(outputs[0].address).toBe(deriveAddress(road.newSeed, 0, 2));
+      expect(outputs[0].value).toBe(ROAD_TOTAL_BALANCE);
+      const spent = new Set(bundle.filter((tx) => tx.value < 0).map((tx) => tx.address));
+      const funded = [...Object.entries(ROAD_BALANCES), [String(ROAD_SCAN_INDEX), 1]]
+        .filter(([, balance]) => Number(balance) > 0)
+        .map(([index]) => deriveAddress(ROAD_SEED, Number(index), 2));
+      expect(spent).toEqual(new Set(funded));
+      const kept = await storage(page);
+      expect(JSON.parse(kept.seedFirstAddresses)).toEqual([deriveAddress(ROAD_SEED, 0, 2)]);
+    },
+  );
+
+  it.skipIf(!transferShown)(
+    'the log saved (first dialog cancelled); its file is the stored log',
+    async () => {
+      const { page } = run;
+      installation.dialogs.answer(save(null));
+      const before = installation.dialogs.calls().length;
+      await click(page, 'Save migration log');
+      await waitForCalls(installation, before + 1);
+      await page.waitForTimeout(300);
+      expect(await button(page, 'Continue').isDisabled()).toBe(true);
+      road.logFile = join(installation.filesDir, 'road-log.json');
+      installation.dialogs.answer(save(road.logFile));
+      await click(page, 'Save migration log');
+      await expect.poll(() => button(page, 'Continue').isEnabled(), { timeout: 15_000 }).toBe(true);
+
+      for (const call of installation.dialogs.calls().slice(before)) {
+        expect(call).toMatchObject({
+          title: 'Export migration log',
+          filters: ['Migration log | *.json'],
+        });
+        const name = call.filename!.slice(installation.home.length + 1);
+        expect(name.replace(/^MigrationLog-|\.json$/g, '')).toMatch(DATE_TEXT);
+      }
+      const stored = JSON.parse((await storage(page)).migrationLogs)[road.bundleHash];
+      const text = readFileSync(road.logFile, 'utf8');
+      expect(Object.keys(JSON.parse(text))).toEqual([
+        'bundleHash',
+        'trytes',
+        'key',
+        'iv',
+        'salt',
+        'date',
+      ]);
+      const { status: _status, ...withoutStatus } = stored;
+      expect(text).toBe(JSON.stringify(withoutStatus, null, 2));
+      const log = JSON.parse(text);
+      expect(log.trytes).toEqual(backend.bundles.get(road.bundleHash)!.trytes);
+      expect(log.date).toMatch(DATE_TEXT);
+      const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
+      expect(await decrypt(log.key, log.iv, key)).toBe(
+        backend.bundles.get(road.bundleHash)!.secret,
+      );
+    },
+  );
+
+  it.skipIf(!closingShown)(
+    'success, then the status screen shows the backend’s state',
+    async () => {
+      const { page } = run;
+      await click(page, 'Continue');
+      await heading(page, 'Migration Successful').waitFor();
+      await shoot(page, shotsDir, '20-success');
+      backend.setState(road.bundleHash, 'stitched');
+      await click(page, 'Done');
+      await heading(page, 'Migration status').waitFor();
+      await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText(/^Seed Migration - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/).waitFor();
+      await shoot(page, shotsDir, '21-status');
+    },
+  );
+
+  it.skipIf(!closingShown)('nothing secret is left in clear anywhere', async () => {
+    const { page } = run;
+    const pageStorage = JSON.stringify(await storage(page));
+    const hostOutput = () => run.hostOutput();
+    await run.close();
+    const secret = backend.bundles.get(road.bundleHash)!.secret;
+    const secrets = [
+      { name: 'old seed', forms: seedForms(ROAD_SEED, stringToBytes(ROAD_SEED)) },
+      { name: 'new seed', forms: seedForms(road.newSeed, stringToBytes(road.newSeed)) },
+      { name: 'Coffrex password', forms: [COFFREX_PASSWORD] },
+      { name: 'backend secret', forms: [secret, JSON.stringify(secret)] },
+    ];
+    const bundleBody = (body: unknown) =>
+      JSON.stringify(body).includes(road.bundleHash) && JSON.stringify(body).includes('raw_trytes');
+    const exhibits: Exhibit[] = [
+      ...filesUnder(installation.profileDir).map((e) => ({ ...e, where: `profile: ${e.where}` })),
+      ...filesUnder(installation.filesDir).map((e) => ({ ...e, where: `written: ${e.where}` })),
+      { where: 'page storage', data: pageStorage },
+      { where: 'page console', data: run.consoleLines.join('\n') },
+      { where: 'browser log', data: installation.browserLog },
+      { where: 'host output', data: hostOutput() },
+      ...[defaultNode, fallbackNode].flatMap((node, n) =>
+        node.requests.map((r) => ({ where: `node ${n} request ${r.path}`, data: r.body })),
+      ),
+      ...backend.requests
+        .filter((r) => !bundleBody(r.body))
+        .map((r) => ({ where: `backend request ${r.path}`, data: JSON.stringify(r.body) })),
+      ...installation.workers().map((w) => ({
+        where: `worker ${w.pid}`,
+        data: [...w.cmdline, ...w.environ].join('\n'),
+      })),
+    ];
+    expect(installation.workers().length).toBeGreaterThan(50);
+    expect(findSecrets(secrets, exhibits)).toEqual([]);
+  });
+
+  it.skipIf(!alreadyMigratedShown)(
+    'after a restart, the same old seed again: "Seed already migrated"',
+    async () => {
+      run = await startApp(appDir, installation);
+      const { page } = run;
+      await heading(page, 'Seed Migration').waitFor();
+      await importOldSeed(run);
+      await heading(page, 'Seed already migrated').waitFor({ timeout: 60_000 });
+      await shoot(page, shotsDir, '22-already-migrated');
+      await click(page, 'Cancel Migration');
+      await heading(page, 'Seed Migration').waitFor();
+    },
+  );
+});
+
+describe.sequential('the default node failing on every request; a restart after the export', () => {
+  let installation: Installation;
+  let run: AppRun;
+
+  beforeAll(async () => {
+    defaultNode.clearRequests();
+    fallbackNode.clearRequests();
+    defaultNode.injectFault({ action: { kind: 'exception', message: 'Node is down' } });
+    installation = new Installation(join(workRoot, 'fallback'));
+    run = await startApp(appDir, installation);
+  });
+
+  afterAll(async () => {
+    defaultNode.clearFaults();
+    await run?.close();
+  });
+
+  it.skipIf(!intakeShown)(
+    'discovery and the scan give the same balance through the fallback',
+    async () => {
+      const { page } = run;
+      await passGate(run);
+      await importOldSeed(run);
+      await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
+      await click(page, 'Scan more addresses');
+      await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+      expect(addressCounts(fallbackNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 20]);
+      expect(defaultNode.commands().length).toBeGreaterThan(0);
+    },
+  );
+
+  it.skipIf(!backupShown)(
+    'a restart after the Coffrex export comes back at the introduction with only the persisted stores',
+    async () => {
+      let { page } = run;
+      await click(page, 'Continue');
+      await page.getByText('Export Coffrex', { exact: true }).click();
+      await click(page, 'Continue');
+      await click(page, 'Continue');
+      await typeInto(page, 'Password', COFFREX_PASSWORD);
+      await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
+      installation.dialogs.answer(save(join(installation.filesDir, 'first.kdbx')));
+      await click(page, 'Export');
+      await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
+
+      await run.close();
+      run = await startApp(appDir, installation);
+      page = run.page;
+      await heading(page, 'Seed Migration').waitFor();
+      const kept = await storage(page);
+      expect(Object.keys(kept).sort()).toEqual(
+        ['errorLog', 'false', 'lastFetchedStatesAt', 'migrationLogs', 'seedFirstAddresses'].sort(),
+      );
+      expect(kept.false).toBe('true');
+      expect(JSON.parse(kept.migrationLogs)).toEqual({});
+      expect(JSON.parse(kept.seedFirstAddresses)).toEqual([]);
+    },
+  );
+
+  it.skipIf(!transferShown)(
+    'the seed typed from the grid; the bundle prepared through the fallback reaches the backend',
+    async () => {
+      const { page } = run;
+      const before = backend.bundles.size;
+      await importOldSeed(run);
+      await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
+      await click(page, 'Scan more addresses');
+      await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+      await click(page, 'Continue');
+      await page.getByText('Export Coffrex', { exact: true }).click();
+      await click(page, 'Continue');
+      await click(page, 'Continue');
+      await typeInto(page, 'Password', COFFREX_PASSWORD);
+      await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
+      installation.dialogs.answer(save(join(installation.filesDir, 'second.kdbx')));
+      await click(page, 'Export');
+      await page.getByText('Write your seed down', { exact: true }).click();
+      const newSeed = await readSeedGrid(page);
+      await click(page, 'I’ve finished copying my seed');
+      await click(page, 'I have finished backing up my seed');
+      await heading(page, 'Check your new seed').waitFor();
+      await typeInto(page, 'Enter your new seed below', newSeed.toLowerCase());
+      await click(page, 'Continue');
+      await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
+      await click(page, 'Begin migration');
+      await heading(page, 'Before we complete migration...').waitFor({ timeout: 30_000 });
+      expect(backend.bundles.size).toBe(before + 1);
+      const stored = [...backend.bundles.values()].at(-1)!;
+      const bundle = receivedBundle(stored.trytes);
+      expect(utils.isBundle(bundle)).toBe(true);
+      const outputs = bundle.filter((tx) => tx.value > 0);
+      expect(outputs.map((tx) => [tx.address, tx.value])).toEqual([
+        [deriveAddress(newSeed, 0, 2), ROAD_TOTAL_BALANCE],
+      ]);
+    },
+  );
+});
+
+describe.sequential('the saved log restored on a fresh profile', () => {
+  let installation: Installation;
+  let run: AppRun;
+
+  beforeAll(async () => {
+    installation = new Installation(join(workRoot, 'restore'));
+    run = await startApp(appDir, installation);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it.skipIf(!closingShown)('a wrong password, then the right one, then the state', async () => {
+    const { page } = run;
+    const logFile = join(workRoot, 'main', 'home', 'Documents', 'road-log.json');
+    const log = JSON.parse(readFileSync(logFile, 'utf8'));
+    backend.setState(log.bundleHash, 'stitched');
+    await passGate(run);
+    await click(page, 'View migration status');
+    await page.getByText('No migration history', { exact: true }).waitFor();
+    installation.dialogs.answer(open(logFile));
+    await click(page, 'Restore a migration log');
+    await heading(page, 'Enter password').waitFor();
+    const call = installation.dialogs.calls().at(-1)!;
+    expect(call).toMatchObject({ kind: 'open', title: 'Import log file' });
+    expect(call.filters).toEqual(['Seed migration log file | *.json']);
+    await typeInto(page, 'Password', `${COFFREX_PASSWORD}!`);
+    await click(page, 'Continue');
+    await page.getByText('Incorrect password.', { exact: true }).waitFor({ timeout: 15_000 });
+    await shoot(page, shotsDir, '23-restore-wrong-password');
+    await typeInto(page, 'Password', COFFREX_PASSWORD);
+    await click(page, 'Continue');
+    await heading(page, 'Migration status').waitFor({ timeout: 15_000 });
+    await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
+    await shoot(page, shotsDir, '24-status-restored');
+    const stored = JSON.parse((await storage(page)).migrationLogs);
+    expect(Object.keys(stored)).toEqual([log.bundleHash]);
+    expect(stored[log.bundleHash]).toMatchObject({ ...log, status: 'stitched' });
+  });
+});

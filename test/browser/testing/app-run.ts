@@ -1,0 +1,201 @@
+// Starts the application as `npm start` does (its start script, headless, on the Chromium stand-in)
+// from a copy of the project whose page is built against local simulators, with a fresh home and
+// profile folder, the scripted dialog program on the PATH, and everything it says or starts
+// written down. The test attaches to the window as a second DevTools client.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { BuildSettings } from '../../../tools/build-settings.ts';
+import { findBrowser } from '../../../src/native/standin/find-browser.ts';
+import { PAGE_ORIGIN } from '../../../src/native/standin/page-files.ts';
+import { DialogProgram } from './dialog-program.ts';
+
+const projectDir = fileURLToPath(new URL('../../..', import.meta.url));
+const recorder = fileURLToPath(new URL('./fork-recorder.mjs', import.meta.url));
+const COPIED = ['src', 'zevolib', 'tools', 'package.json', 'tsconfig.json', 'vite.config.ts'];
+
+/** The window's size as the host creates it, and the page's size for the walk. */
+export const WINDOW_SIZE = { width: 1200, height: 740 };
+
+/**
+ * A copy of the project with the page built against the given endpoints, as a release build gets
+ * its settings: through the build's environment. The project's own `dist` is left alone.
+ */
+export function prepareAppFolder(appDir: string, settings: BuildSettings): string {
+  mkdirSync(appDir, { recursive: true });
+  for (const name of [...COPIED, 'svelte.config.js']) {
+    cpSync(join(projectDir, name), join(appDir, name), { recursive: true });
+  }
+  symlinkSync(join(projectDir, 'node_modules'), join(appDir, 'node_modules'), 'dir');
+  const vite = spawnSync(
+    process.execPath,
+    [join(projectDir, 'node_modules/vite/bin/vite.js'), 'build'],
+    {
+      cwd: appDir,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        FERROWEN_DEFAULT_NODE: settings.defaultNode,
+        FERROWEN_FALLBACK_NODE: settings.fallbackNode,
+        FERROWEN_BACKEND_API_URL: settings.backendApiUrl,
+      },
+    },
+  );
+  if (vite.status !== 0) throw new Error(`The page build failed:\n${vite.stdout}${vite.stderr}`);
+  return appDir;
+}
+
+/** The folders of one installation: home, profile, downloads; kept across restarts. */
+export class Installation {
+  readonly home: string;
+  readonly configDir: string;
+  readonly profileDir: string;
+  readonly filesDir: string;
+  readonly binDir: string;
+  readonly stateDir: string;
+  readonly dialogs: DialogProgram;
+
+  constructor(readonly root: string) {
+    this.home = join(root, 'home');
+    this.configDir = join(this.home, '.config');
+    this.profileDir = join(this.configDir, 'Ferrowen', 'browser-profile');
+    this.filesDir = join(this.home, 'Documents');
+    this.binDir = join(root, 'bin');
+    this.stateDir = join(root, 'state');
+    for (const dir of [this.home, this.filesDir, this.binDir, this.stateDir]) {
+      mkdirSync(dir, { recursive: true });
+    }
+    this.dialogs = new DialogProgram(this.binDir, this.stateDir);
+    this.writeBrowserWrapper();
+  }
+
+  /**
+   * The browser that the application is told to use (FERROWEN_BROWSER): the system's Chromium,
+   * also listening on a loopback debugging port for the test, with its log in a file.
+   */
+  private writeBrowserWrapper(): void {
+    const real = findBrowser() ?? '/usr/bin/chromium';
+    const wrapper = join(this.binDir, 'browser');
+    writeFileSync(
+      wrapper,
+      `#!/bin/sh\nexec '${real}' --remote-debugging-port=0 --enable-logging=stderr --v=0 "$@" ` +
+        `2>>'${join(this.stateDir, 'browser.log')}'\n`,
+    );
+    chmodSync(wrapper, 0o755);
+  }
+
+  get browserLog(): string {
+    const file = join(this.stateDir, 'browser.log');
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  }
+
+  get workerLog(): string {
+    return join(this.stateDir, 'workers.jsonl');
+  }
+
+  /** Every worker process started so far: its command line and environment. */
+  workers(): { pid: number; cmdline: string[]; environ: string[] }[] {
+    if (!existsSync(this.workerLog)) return [];
+    return readFileSync(this.workerLog, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+  }
+}
+
+export interface AppRun {
+  host: ChildProcess;
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+  /** The host's standard output and error, as they came. */
+  hostOutput(): string;
+  /** The page's console messages seen by the test's DevTools client. */
+  consoleLines: string[];
+  /** Closes the window as a user would and waits for the application to end. */
+  close(): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor<T>(what: string, probe: () => T | undefined, ms = 30_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await wait(50);
+  }
+}
+
+/** Starts the application on an installation and attaches to its window. */
+export async function startApp(appDir: string, installation: Installation): Promise<AppRun> {
+  const portFile = join(installation.profileDir, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  let output = '';
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...installation.dialogs.environment,
+    HOME: installation.home,
+    XDG_CONFIG_HOME: installation.configDir,
+    PATH: `${installation.binDir}:${process.env.PATH ?? ''}`,
+    FERROWEN_BROWSER: join(installation.binDir, 'browser'),
+    FERROWEN_WORKER_LOG: installation.workerLog,
+    NODE_OPTIONS: `--import ${pathToFileURL(recorder).href}`,
+  };
+  delete env.DISPLAY;
+  const host = spawn(
+    join(appDir, 'node_modules', '.bin', 'tsx'),
+    [join(appDir, 'src', 'native', 'start.ts'), '--headless'],
+    { cwd: appDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  host.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const port = await waitFor('the debugging port', () => {
+    if (host.exitCode !== null) throw new Error(`The application ended:\n${output}`);
+    if (!existsSync(portFile)) return undefined;
+    const [first] = readFileSync(portFile, 'utf8').split('\n');
+    return /^\d+$/.test(first) ? first : undefined;
+  });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const [context] = browser.contexts();
+  const page = await waitFor('the application page', () =>
+    context.pages().find((candidate) => candidate.url().startsWith(PAGE_ORIGIN)),
+  );
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  await page.setViewportSize(WINDOW_SIZE);
+  const cdp = await context.newCDPSession(page);
+  return {
+    host,
+    browser,
+    page,
+    cdp,
+    consoleLines,
+    hostOutput: () => output,
+    async close() {
+      const ended = new Promise((resolve) => host.once('exit', resolve));
+      if (host.exitCode === null) {
+        await page.close().catch(() => undefined);
+        const outcome = await Promise.race([ended.then(() => 'ended'), wait(10_000)]);
+        if (outcome !== 'ended') {
+          host.kill('SIGTERM');
+          await ended;
+        }
+      }
+      await browser.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// Which screens the application root shows yet: a screen counts once its file exists and the root
+// holds it in its route. Stages of the road whose screens are not there yet are skipped.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const srcDir = fileURLToPath(new URL('../../../src/', import.meta.url));
+
+function routeContent(route: string): string {
+  const main = join(srcDir, 'Main.svelte');
+  if (!existsSync(main)) return '';
+  const text = readFileSync(main, 'utf8');
+  const open = `<Route route="${route}">`;
+  const at = text.indexOf(open);
+  if (at < 0) return '';
+  const end = text.indexOf('</Route>', at);
+  return text.slice(at + open.length, end < 0 ? undefined : end);
+}
+
+/** The screen's file exists and the root shows it for the view value. */
+export function shows(route: string, screen: string): boolean {
+  return (
+    existsSync(join(srcDir, `views/${screen}.svelte`)) &&
+    new RegExp(`<${screen.split('/').pop()}\\b`).test(routeContent(route))
+  );
+}
+
+/** Every one of the screens is there. */
+export function allShown(...screens: [route: string, screen: string][]): boolean {
+  return screens.every(([route, screen]) => shows(route, screen));
+}
+
+export const SCREENS = {
+  privacy: ['', 'PrivacyPolicy'],
+  intro: ['intro', 'Intro'],
+  import: ['import', 'Import'],
+  migrateOnce: ['migrateOnce', 'MigrateOnce'],
+  loadingImport: ['loading/import', 'Loading'],
+  balance: ['balance', 'Balance'],
+  export: ['export', 'Export'],
+  verify: ['verify', 'Verify'],
+  loadingExport: ['loading/export', 'Loading'],
+  transfer: ['transfer', 'Transfer'],
+  success: ['success', 'Success'],
+  status: ['status', 'Status'],
+  alreadyMigrated: ['already-migrated', 'AlreadyMigrated'],
+} as const satisfies Record<string, [string, string]>;
+
+/** The backup hub's sub-screens have no route of their own: their files are enough. */
+export const exportSubScreens = (): boolean =>
+  existsSync(join(srcDir, 'views/export/ExportVault.svelte')) &&
+  existsSync(join(srcDir, 'views/export/ExportWrite.svelte'));
