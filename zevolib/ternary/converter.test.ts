@@ -7,9 +7,14 @@ import { TRYTE_ALPHABET } from '../testing/trytes.ts';
 const random = testRandom();
 
 describe('Converter', () => {
-  test('exports the four conversions and nothing else', () => {
-    // Module namespaces list names alphabetically; the library entry keeps the published order.
-    expect(Object.keys(Converter).sort()).toEqual(['fromValue', 'trits', 'trytes', 'value']);
+  test('exports the four conversions, their record and nothing else', () => {
+    expect(Object.keys(Converter).sort()).toEqual([
+      'Converter',
+      'fromValue',
+      'trits',
+      'trytes',
+      'value',
+    ]);
   });
 
   test.each([

@@ -54,8 +54,12 @@ function digestForm(x: bigint): number[] {
 }
 
 describe('WConverter', () => {
-  test('exports the two conversions and nothing else', () => {
-    expect(Object.keys(WConverter).sort()).toEqual(['trits_to_words', 'words_to_trits']);
+  test('exports the two conversions, their record and nothing else', () => {
+    expect(Object.keys(WConverter).sort()).toEqual([
+      'WConverter',
+      'trits_to_words',
+      'words_to_trits',
+    ]);
   });
 
   test('HALF_3 has the expected extreme words', () => {
