@@ -98,6 +98,21 @@ afterAll(async () => {
   if (workRoot) rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
+/**
+ * Stages of one road: a stage runs only when its screens are shown and every stage before it has
+ * passed, since it starts where the one before it left the window.
+ */
+function stages() {
+  let broken = false;
+  return (ready: boolean | (() => boolean)) => (name: string, body: () => Promise<void>) =>
+    it(name, async (context) => {
+      if (!(typeof ready === 'function' ? ready() : ready) || broken) context.skip();
+      broken = true;
+      await body();
+      broken = false;
+    });
+}
+
 const storage = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => ({ ...localStorage }));
 
@@ -163,6 +178,7 @@ function receivedBundle(trytes: string[]): Transaction[] {
 }
 
 describe.sequential('the main road, from an empty profile', () => {
+  const stage = stages();
   let installation: Installation;
   let run: AppRun;
   const road = {
@@ -182,25 +198,25 @@ describe.sequential('the main road, from an empty profile', () => {
     await run?.close();
   });
 
-  it('the window comes up; the menu’s "Error log" opens the empty error log over it', async () => {
-    const { page, cdp } = run;
-    await page.getByRole('link', { name: 'Visit our Discord' }).waitFor();
-    await pickMenu(page, cdp, 'Ferrowen', 'Error log');
-    await expect.poll(() => page.getByText('No errors in log').count()).toBe(2);
-    await shoot(page, shotsDir, '00-error-log-empty');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByText('No errors in log').count()).toBe(1);
-    expect(run.hostOutput()).toContain('starting Ferrowen on the stand-in');
-  });
-
-  it.skipIf(!gatePassed)(
-    'privacy policy read to its end and accepted; the introduction',
+  stage(true)(
+    'the window comes up; the menu’s "Error log" opens the empty error log over it',
     async () => {
-      await passGate(run, '01');
+      const { page, cdp } = run;
+      await page.getByRole('link', { name: 'Visit our Discord' }).waitFor();
+      await pickMenu(page, cdp, 'Ferrowen', 'Error log');
+      await expect.poll(() => page.getByText('No errors in log').count()).toBe(2);
+      await shoot(page, shotsDir, '00-error-log-empty');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByText('No errors in log').count()).toBe(1);
+      expect(run.hostOutput()).toContain('starting Ferrowen on the stand-in');
     },
   );
 
-  it.skipIf(!intakeShown)(
+  stage(gatePassed)('privacy policy read to its end and accepted; the introduction', async () => {
+    await passGate(run, '01');
+  });
+
+  stage(intakeShown)(
     'old seed typed, confirmed, discovered over three batches with the trim; one scan raises the balance',
     async () => {
       const { page } = run;
@@ -226,7 +242,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  it.skipIf(!backupShown)(
+  stage(backupShown)(
     'Coffrex export: a weak password refused, the first save cancelled, the second written',
     async () => {
       const { page } = run;
@@ -278,7 +294,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  it.skipIf(!backupShown)(
+  stage(backupShown)(
     'written backup: the grid holds the saved seed, the row arrows, the blank template saved',
     async () => {
       const { page } = run;
@@ -311,7 +327,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  it.skipIf(!verifyShown)(
+  stage(verifyShown)(
     'verification by reopening the saved Coffrex file; the bundle prepared',
     async () => {
       const { page } = run;
@@ -329,7 +345,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  it.skipIf(!transferShown)(
+  stage(transferShown)(
     'transfer: the backend refuses once (notice, error log), then "Try Again" hands it the bundle',
     async () => {
       const { page, cdp } = run;
@@ -373,7 +389,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  it.skipIf(!transferShown)(
+  stage(transferShown)(
     'the log saved (first dialog cancelled); its file is the stored log',
     async () => {
       const { page } = run;
@@ -418,23 +434,20 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  it.skipIf(!closingShown)(
-    'success, then the status screen shows the backend’s state',
-    async () => {
-      const { page } = run;
-      await click(page, 'Continue');
-      await heading(page, 'Migration Successful').waitFor();
-      await shoot(page, shotsDir, '20-success');
-      backend.setState(road.bundleHash, 'stitched');
-      await click(page, 'Done');
-      await heading(page, 'Migration status').waitFor();
-      await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
-      await page.getByText(/^Seed Migration - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/).waitFor();
-      await shoot(page, shotsDir, '21-status');
-    },
-  );
+  stage(closingShown)('success, then the status screen shows the backend’s state', async () => {
+    const { page } = run;
+    await click(page, 'Continue');
+    await heading(page, 'Migration Successful').waitFor();
+    await shoot(page, shotsDir, '20-success');
+    backend.setState(road.bundleHash, 'stitched');
+    await click(page, 'Done');
+    await heading(page, 'Migration status').waitFor();
+    await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(/^Seed Migration - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/).waitFor();
+    await shoot(page, shotsDir, '21-status');
+  });
 
-  it.skipIf(!closingShown)('nothing secret is left in clear anywhere', async () => {
+  stage(closingShown)('nothing secret is left in clear anywhere', async () => {
     const { page } = run;
     const pageStorage = JSON.stringify(await storage(page));
     const hostOutput = () => run.hostOutput();
@@ -470,7 +483,7 @@ describe.sequential('the main road, from an empty profile', () => {
     expect(findSecrets(secrets, exhibits)).toEqual([]);
   });
 
-  it.skipIf(!alreadyMigratedShown)(
+  stage(alreadyMigratedShown)(
     'after a restart, the same old seed again: "Seed already migrated"',
     async () => {
       run = await startApp(appDir, installation);
@@ -486,6 +499,7 @@ describe.sequential('the main road, from an empty profile', () => {
 });
 
 describe.sequential('the default node failing on every request; a restart after the export', () => {
+  const stage = stages();
   let installation: Installation;
   let run: AppRun;
 
@@ -502,7 +516,7 @@ describe.sequential('the default node failing on every request; a restart after 
     await run?.close();
   });
 
-  it.skipIf(!intakeShown)(
+  stage(intakeShown)(
     'discovery and the scan give the same balance through the fallback',
     async () => {
       const { page } = run;
@@ -516,7 +530,7 @@ describe.sequential('the default node failing on every request; a restart after 
     },
   );
 
-  it.skipIf(!backupShown)(
+  stage(backupShown)(
     'a restart after the Coffrex export comes back at the introduction with only the persisted stores',
     async () => {
       let { page } = run;
@@ -544,7 +558,7 @@ describe.sequential('the default node failing on every request; a restart after 
     },
   );
 
-  it.skipIf(!transferShown)(
+  stage(transferShown)(
     'the seed typed from the grid; the bundle prepared through the fallback reaches the backend',
     async () => {
       const { page } = run;
@@ -584,6 +598,7 @@ describe.sequential('the default node failing on every request; a restart after 
 });
 
 describe.sequential('the saved log restored on a fresh profile', () => {
+  const stage = stages();
   let installation: Installation;
   let run: AppRun;
 
@@ -596,31 +611,35 @@ describe.sequential('the saved log restored on a fresh profile', () => {
     await run?.close();
   });
 
-  it.skipIf(!closingShown)('a wrong password, then the right one, then the state', async () => {
-    const { page } = run;
-    const logFile = join(workRoot, 'main', 'home', 'Documents', 'road-log.json');
-    const log = JSON.parse(readFileSync(logFile, 'utf8'));
-    backend.setState(log.bundleHash, 'stitched');
-    await passGate(run);
-    await click(page, 'View migration status');
-    await page.getByText('No migration history', { exact: true }).waitFor();
-    installation.dialogs.answer(open(logFile));
-    await click(page, 'Restore a migration log');
-    await heading(page, 'Enter password').waitFor();
-    const call = installation.dialogs.calls().at(-1)!;
-    expect(call).toMatchObject({ kind: 'open', title: 'Import log file' });
-    expect(call.filters).toEqual(['Seed migration log file | *.json']);
-    await typeInto(page, 'Password', `${COFFREX_PASSWORD}!`);
-    await click(page, 'Continue');
-    await page.getByText('Incorrect password.', { exact: true }).waitFor({ timeout: 15_000 });
-    await shoot(page, shotsDir, '23-restore-wrong-password');
-    await typeInto(page, 'Password', COFFREX_PASSWORD);
-    await click(page, 'Continue');
-    await heading(page, 'Migration status').waitFor({ timeout: 15_000 });
-    await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
-    await shoot(page, shotsDir, '24-status-restored');
-    const stored = JSON.parse((await storage(page)).migrationLogs);
-    expect(Object.keys(stored)).toEqual([log.bundleHash]);
-    expect(stored[log.bundleHash]).toMatchObject({ ...log, status: 'stitched' });
-  });
+  const logFile = () => join(workRoot, 'main', 'home', 'Documents', 'road-log.json');
+
+  stage(() => closingShown && existsSync(logFile()))(
+    'a wrong password, then the right one, then the state',
+    async () => {
+      const { page } = run;
+      const log = JSON.parse(readFileSync(logFile(), 'utf8'));
+      backend.setState(log.bundleHash, 'stitched');
+      await passGate(run);
+      await click(page, 'View migration status');
+      await page.getByText('No migration history', { exact: true }).waitFor();
+      installation.dialogs.answer(open(logFile()));
+      await click(page, 'Restore a migration log');
+      await heading(page, 'Enter password').waitFor();
+      const call = installation.dialogs.calls().at(-1)!;
+      expect(call).toMatchObject({ kind: 'open', title: 'Import log file' });
+      expect(call.filters).toEqual(['Seed migration log file | *.json']);
+      await typeInto(page, 'Password', `${COFFREX_PASSWORD}!`);
+      await click(page, 'Continue');
+      await page.getByText('Incorrect password.', { exact: true }).waitFor({ timeout: 15_000 });
+      await shoot(page, shotsDir, '23-restore-wrong-password');
+      await typeInto(page, 'Password', COFFREX_PASSWORD);
+      await click(page, 'Continue');
+      await heading(page, 'Migration status').waitFor({ timeout: 15_000 });
+      await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
+      await shoot(page, shotsDir, '24-status-restored');
+      const stored = JSON.parse((await storage(page)).migrationLogs);
+      expect(Object.keys(stored)).toEqual([log.bundleHash]);
+      expect(stored[log.bundleHash]).toMatchObject({ ...log, status: 'stitched' });
+    },
+  );
 });

@@ -17,21 +17,27 @@ function routeContent(route: string): string {
   return text.slice(at + open.length, end < 0 ? undefined : end);
 }
 
-/** The screen's file exists and the root shows it for the view value. */
-export function shows(route: string, screen: string): boolean {
+/**
+ * The screen's file exists and the root shows it for the view value; a screen that first landed
+ * as a bare frame also needs the word that its finished form uses.
+ */
+export function shows(route: string, screen: string, marker?: string): boolean {
+  const file = join(srcDir, `views/${screen}.svelte`);
   return (
-    existsSync(join(srcDir, `views/${screen}.svelte`)) &&
-    new RegExp(`<${screen.split('/').pop()}\\b`).test(routeContent(route))
+    existsSync(file) &&
+    new RegExp(`<${screen.split('/').pop()}\\b`).test(routeContent(route)) &&
+    (marker === undefined || readFileSync(file, 'utf8').includes(marker))
   );
 }
 
 /** Every one of the screens is there. */
-export function allShown(...screens: [route: string, screen: string][]): boolean {
-  return screens.every(([route, screen]) => shows(route, screen));
+export function allShown(...screens: (readonly [string, string, string?])[]): boolean {
+  return screens.every(([route, screen, marker]) => shows(route, screen, marker));
 }
 
 export const SCREENS = {
-  privacy: ['', 'PrivacyPolicy'],
+  // The policy's scroll area reports the end of the text; the first frame had neither.
+  privacy: ['', 'PrivacyPolicy', 'perfect-scrollbar'],
   intro: ['intro', 'Intro'],
   import: ['import', 'Import'],
   migrateOnce: ['migrateOnce', 'MigrateOnce'],
@@ -44,7 +50,7 @@ export const SCREENS = {
   success: ['success', 'Success'],
   status: ['status', 'Status'],
   alreadyMigrated: ['already-migrated', 'AlreadyMigrated'],
-} as const satisfies Record<string, [string, string]>;
+} as const;
 
 /** The backup hub's sub-screens have no route of their own: their files are enough. */
 export const exportSubScreens = (): boolean =>
