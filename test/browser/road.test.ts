@@ -142,7 +142,8 @@ async function passGate(run: AppRun, shots?: string): Promise<void> {
   await expect.poll(() => waiting.isDisabled()).toBe(true);
   expect((await storage(page)).false).toBe('false');
   if (shots) await shoot(page, shotsDir, `${shots}-privacy-policy`);
-  await scrollUntil(page, waiting, button(page, 'Accept and continue'));
+  const title = page.getByRole('heading', { name: /privacy policy$/i });
+  await scrollUntil(page, title, button(page, 'Accept and continue'));
   await click(page, 'Accept and continue');
   await heading(page, 'Seed Migration').waitFor();
   expect((await storage(page)).false).toBe('true');
