@@ -33,6 +33,7 @@ import {
   ROAD_SEED,
   ROAD_TOTAL_BALANCE,
 } from '../../tools/road-ledger.ts';
+import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/native/links.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
 import { open, save } from './testing/dialog-program.ts';
 import { allShown, exportSubScreens, SCREENS } from './testing/screens.ts';
@@ -148,6 +149,17 @@ async function passGate(run: AppRun, shots?: string): Promise<void> {
   await heading(page, 'Seed Migration').waitFor();
   expect((await storage(page)).false).toBe('true');
   if (shots) await shoot(page, shotsDir, `${shots}-intro`);
+}
+
+/** The introduction's outside links open in the system browser; the screen stays. */
+async function followIntroLinks(run: AppRun, installation: Installation): Promise<void> {
+  const { page } = run;
+  await click(page, 'How this works');
+  await page.getByRole('link', { name: 'here', exact: true }).click();
+  await expect
+    .poll(() => installation.opened(), { timeout: 10_000 })
+    .toEqual([DOCUMENTATION_URL, STATUS_PAGE_URL]);
+  expect(await heading(page, 'Seed Migration').isVisible()).toBe(true);
 }
 
 /** From the introduction: the old seed typed, confirmed once, discovered; on the balance. */

@@ -78,6 +78,25 @@ export class Installation {
     }
     this.dialogs = new DialogProgram(this.binDir, this.stateDir);
     this.writeBrowserWrapper();
+    this.writeSystemBrowser();
+  }
+
+  /** The system browser that outside pages open in (xdg-open): it only writes down the address. */
+  private writeSystemBrowser(): void {
+    const program = join(this.binDir, 'xdg-open');
+    writeFileSync(program, `#!/bin/sh\nprintf '%s\\n' "$1" >>'${this.openedLog}'\n`);
+    chmodSync(program, 0o755);
+  }
+
+  private get openedLog(): string {
+    return join(this.stateDir, 'opened.log');
+  }
+
+  /** The outside pages handed to the system browser, in order. */
+  opened(): string[] {
+    return existsSync(this.openedLog)
+      ? readFileSync(this.openedLog, 'utf8').split('\n').filter(Boolean)
+      : [];
   }
 
   /**
