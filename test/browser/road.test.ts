@@ -42,6 +42,7 @@ import {
   button,
   click,
   clickLeftOf,
+  clickOn,
   field,
   heading,
   pickMenu,
@@ -227,6 +228,7 @@ describe.sequential('the main road, from an empty profile', () => {
 
   stage(gatePassed)('privacy policy read to its end and accepted; the introduction', async () => {
     await passGate(run, '01');
+    await followIntroLinks(run, installation);
   });
 
   stage(intakeShown)(
@@ -347,7 +349,7 @@ describe.sequential('the main road, from an empty profile', () => {
       await heading(page, 'Check your new seed').waitFor();
       await shoot(page, shotsDir, '14-verify');
       const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Upload Coffrex', { exact: true }).click();
+      await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
       await (await chooser).setFiles(road.coffrexFile);
       await heading(page, 'Enter your Coffrex password').waitFor();
       await typeInto(page, 'Password', COFFREX_PASSWORD);
@@ -372,11 +374,11 @@ describe.sequential('the main road, from an empty profile', () => {
 
       // The host's menu opens the error log over the screen, which stays as it was.
       await pickMenu(page, cdp, 'Ferrowen', 'Error log');
-      await page.getByRole('heading', { name: 'Error Log' }).last().waitFor();
-      await page.getByText(REFUSAL).last().waitFor();
+      // The dialog shows a second error log beside the page's own, which is never in sight.
+      await expect.poll(() => page.getByText(REFUSAL).count()).toBe(2);
       await shoot(page, shotsDir, '18-error-log');
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByText(REFUSAL).last().isVisible()).toBe(false);
+      await expect.poll(() => page.getByText(REFUSAL).count()).toBe(1);
       await button(page, 'Try Again').click();
       await heading(page, 'Before we complete migration...').waitFor({ timeout: 30_000 });
       await shoot(page, shotsDir, '19-transfer-save-log');
@@ -494,6 +496,11 @@ describe.sequential('the main road, from an empty profile', () => {
     ];
     expect(installation.workers().length).toBeGreaterThan(50);
     expect(findSecrets(secrets, exhibits)).toEqual([]);
+    // The scan reads what the browser keeps as it keeps it: the stored log's bundle hash is found
+    // in the profile's page storage.
+    const control = [{ name: 'bundle hash', forms: [road.bundleHash] }];
+    const inProfile = findSecrets(control, exhibits).filter((f) => f.where.startsWith('profile'));
+    expect(inProfile.length).toBeGreaterThan(0);
   });
 
   stage(alreadyMigratedShown)(

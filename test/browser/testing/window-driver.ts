@@ -30,6 +30,13 @@ export async function typeInto(page: Page, label: string, text: string): Promise
   await page.keyboard.type(text);
 }
 
+/** Clicks the middle of what shows a text, whatever element takes the click there. */
+export async function clickOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to click on');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Clicks a point beside a text, where a box without a label of its own stands. */
 export async function clickLeftOf(page: Page, text: string, gap: number): Promise<void> {
   const box = await page.getByText(text, { exact: true }).boundingBox();
