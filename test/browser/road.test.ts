@@ -477,8 +477,8 @@ describe.sequential('the main road, from an empty profile', () => {
     const bundleBody = (body: unknown) =>
       JSON.stringify(body).includes(road.bundleHash) && JSON.stringify(body).includes('raw_trytes');
     const exhibits: Exhibit[] = [
-      ...filesUnder(installation.profileDir).map((e) => ({ ...e, where: `profile: ${e.where}` })),
-      ...filesUnder(installation.filesDir).map((e) => ({ ...e, where: `written: ${e.where}` })),
+      // The installation's whole folder: the profile, every file written, the logs kept of the run.
+      ...filesUnder(installation.root),
       { where: 'page storage', data: pageStorage },
       { where: 'page console', data: run.consoleLines.join('\n') },
       { where: 'browser log', data: installation.browserLog },
@@ -499,7 +499,9 @@ describe.sequential('the main road, from an empty profile', () => {
     // The scan reads what the browser keeps as it keeps it: the stored log's bundle hash is found
     // in the profile's page storage.
     const control = [{ name: 'bundle hash', forms: [road.bundleHash] }];
-    const inProfile = findSecrets(control, exhibits).filter((f) => f.where.startsWith('profile'));
+    const inProfile = findSecrets(control, exhibits).filter((f) =>
+      f.where.includes('Local Storage'),
+    );
     expect(inProfile.length).toBeGreaterThan(0);
   });
 
