@@ -25,7 +25,11 @@ describe('entry form notice', () => {
     [{}, true, IMPORT_ERROR_NOTICE],
     [{ fileError: true }, true, FILE_NOTICE],
     [{ unlockError: true, fileError: true }, true, UNLOCK_NOTICE],
-    [{ invalidCharactersError: true, unlockError: true, fileError: true }, true, INVALID_CHARACTERS_NOTICE],
+    [
+      { invalidCharactersError: true, unlockError: true, fileError: true },
+      true,
+      INVALID_CHARACTERS_NOTICE,
+    ],
     [{ invalidCharactersError: true }, false, INVALID_CHARACTERS_NOTICE],
   ])('flags %o with importError %s show %j', (flags, importError, expected) => {
     expect(entryNotice({ ...none, ...flags, importError })).toBe(expected);

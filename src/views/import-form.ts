@@ -48,9 +48,7 @@ export function upperCaseLatin(text: string): string {
 const TRYTES = /^[9A-Z]*$/;
 
 export type TypedSeedCheck =
-  | { kind: 'length' }
-  | { kind: 'invalid' }
-  | { kind: 'accepted'; state: SeedState };
+  { kind: 'length' } | { kind: 'invalid' } | { kind: 'accepted'; state: SeedState };
 
 export function checkTypedSeed(text: string): TypedSeedCheck {
   if (!canContinue(text)) return { kind: 'length' };
