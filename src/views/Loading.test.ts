@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/svelte';
 import { tick } from 'svelte';
 import { view } from '../lib/stores.ts';
 import Loading from './Loading.svelte';
-import { discoverAccount, prepareMigration } from './loading.ts';
+import { discoverAccount, prepareMigration } from './loading-work.ts';
 
-vi.mock('./loading.ts', async (original) => ({
-  ...(await original<typeof import('./loading.ts')>()),
+vi.mock('./loading-work.ts', async (original) => ({
+  ...(await original<typeof import('./loading-work.ts')>()),
   discoverAccount: vi.fn(() => Promise.resolve()),
   prepareMigration: vi.fn(() => Promise.resolve()),
 }));

@@ -18,7 +18,7 @@ import {
   view,
 } from '../lib/stores.ts';
 import type { SeedState } from '../lib/types.ts';
-import { discoverAccount, prepareMigration, workFor } from './loading.ts';
+import { discoverAccount, prepareMigration, workFor } from './loading-work.ts';
 
 const OLD_SEED = 'PROGRESS9OLD9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
 const NEW_SEED = 'PROGRESS9NEW9SEED'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');

@@ -16,7 +16,7 @@ import {
   ensureExportSeed,
   SCAN_FAILED_TEXT,
   syncAddresses,
-} from './balance.ts';
+} from './balance-rules.ts';
 
 const OLD_SEED = 'BALANCE9SCAN9SEED'.padEnd(81, 'QWERTYUIOPASDFGHJKLZXCVBNM9');
 
