@@ -48,6 +48,9 @@ describe('typed seed', () => {
     [SEED.slice(1) + '7', 'Checksum: Invalid seed'],
     [SEED.slice(1) + 'é', 'Checksum: Invalid seed'],
     [SEED.slice(1) + 'ß', 'Checksum: Invalid seed'],
+    // Letters outside a to z whose capital is a tryte letter stay invalid.
+    [SEED.slice(1) + 'ı', 'Checksum: Invalid seed'],
+    [SEED.slice(1) + 'ſ', 'Checksum: Invalid seed'],
     // One character outside the basic plane counts twice: 80 letters and it make 82 units.
     [SEED.slice(1) + '😀', '> 81'],
   ])('%j shows the indicator %j', (text, indicator) => {
