@@ -1,7 +1,7 @@
 // The intake road in the application's built page, against two simulated nodes: a seed typed in
 // and one opened from a Coffrex file, the discovery on the fallback node, a scan that finds funds,
 // the balance notices, and a seed migrated before.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { createVault } from '../../src/lib/coffrex.ts';
@@ -41,6 +41,17 @@ beforeEach(() => {
 });
 
 const bridge = createLibraryBridge();
+const SECRETS = [SEED, 'the right password', 'a wrong password'];
+let consoleTexts: string[] = [];
+
+afterEach(() => {
+  // Nothing secret reaches the page's console, whatever failed on the way.
+  const leaks = consoleTexts.filter((text) =>
+    SECRETS.some((secret) => text.toUpperCase().includes(secret.toUpperCase())),
+  );
+  expect(leaks).toEqual([]);
+  consoleTexts = [];
+});
 
 async function openApp(options: OpenOptions = {}): Promise<Page> {
   const page = await host.open('', {
@@ -50,6 +61,7 @@ async function openApp(options: OpenOptions = {}): Promise<Page> {
     generateAddress: (seed, index, security, total) =>
       bridge.generateAddress(seed, index, security, total),
   });
+  page.on('console', (message) => consoleTexts.push(message.text()));
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('heading', { name: 'Import your existing seed' }).waitFor();
   return page;
@@ -100,10 +112,9 @@ describe('the intake road', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Account balance: 1Mz' }).waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
+    // On to the backup, not to the minimum notice.
     await balanceHeading(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.querySelector('h1')?.textContent)).not.toMatch(
-      /Migration is not possible/,
-    );
+    expect(await page.getByRole('heading', { name: 'Migration is not possible' }).count()).toBe(0);
   });
 
   it('opens a Coffrex file, refuses a wrong password, and stops short of the minimum', async () => {
