@@ -6,21 +6,12 @@ import {
   scanningSeeds,
   type FallbackRunner,
 } from './address-scan.ts';
+import { deferred, type Deferred } from './testing/deferred.ts';
 import type { AddressObject, SeedState } from './types.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A runner whose every search waits for the test to settle it. */
 function heldRunner() {
-  const pending: ReturnType<typeof deferred<AddressObject[]>>[] = [];
+  const pending: Deferred<AddressObject[]>[] = [];
   const run = (() => () => {
     const next = deferred<AddressObject[]>();
     pending.push(next);

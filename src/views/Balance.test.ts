@@ -5,6 +5,7 @@ import { get } from 'svelte/store';
 import { searchAddresses } from '../lib/account.ts';
 import { exportSeed, importSeed, resetState, view } from '../lib/stores.ts';
 import type { AddressObject, SeedState } from '../lib/types.ts';
+import { addressRecord } from '../lib/testing/address-records.ts';
 import Balance from './Balance.svelte';
 
 vi.mock('../lib/account.ts', async (original) => ({
@@ -12,13 +13,7 @@ vi.mock('../lib/account.ts', async (original) => ({
   searchAddresses: vi.fn(),
 }));
 
-const record = (index: number, balance = 0): AddressObject => ({
-  address: `B${index}`.padEnd(81, '9'),
-  index,
-  spent: false,
-  balance,
-  checksum: 'CHECKSUM9',
-});
+const record = (index: number, balance = 0) => addressRecord(index, balance, 'B');
 const oldSeed = (balances: number[]): SeedState => ({
   title: '',
   seed: Array.from({ length: 81 }, (_, i) => i % 27),

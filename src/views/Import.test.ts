@@ -5,6 +5,7 @@ import { importVault } from '../lib/coffrex.ts';
 import { getSeedChecksum } from '../lib/seed-checksum.ts';
 import { stringToBytes } from '../lib/seed-bytes.ts';
 import { importError, importSeed, resetState, view } from '../lib/stores.ts';
+import { deferred } from '../lib/testing/deferred.ts';
 import Import from './Import.svelte';
 
 vi.mock('../lib/coffrex.ts', () => ({ importVault: vi.fn() }));
@@ -25,16 +26,6 @@ async function pickFile(size = 64) {
     configurable: true,
   });
   await fireEvent.change(input);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const wrongPassword = () => Object.assign(new Error('refused'), { code: 'InvalidKey' });

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import type { FallbackRunner } from '../lib/address-scan.ts';
+import { addressRecord as record } from '../lib/testing/address-records.ts';
+import { useNodePair } from '../lib/testing/node-pair.ts';
 import { withFallbackOn } from '../lib/fallback.ts';
 import { createLibraryBridge, deriveAddress } from '../lib/library-bridge.ts';
 import { bytesToString, stringToBytes } from '../lib/seed-bytes.ts';
@@ -19,14 +20,6 @@ import {
 } from './balance-rules.ts';
 
 const OLD_SEED = 'BALANCE9SCAN9SEED'.padEnd(81, 'QWERTYUIOPASDFGHJKLZXCVBNM9');
-
-const record = (index: number, balance = 0): AddressObject => ({
-  address: `A${index}`.padEnd(81, '9'),
-  index,
-  spent: false,
-  balance,
-  checksum: 'CHECKSUM9',
-});
 
 const stateWith = (balances: number[]): SeedState => ({
   title: '',
@@ -94,14 +87,10 @@ describe('appending a scan', () => {
 });
 
 describe('scanning more addresses', () => {
-  let primary: NodeSimulator;
-  let fallback: NodeSimulator;
-  beforeAll(async () => {
-    [primary, fallback] = await Promise.all([startNodeSimulator(), startNodeSimulator()]);
-  });
-  afterAll(() => Promise.all([primary.close(), fallback.close()]));
+  const nodes = useNodePair();
 
   it('appends twenty addresses per scan in order, the fallback answering for the second', async () => {
+    const { primary, fallback } = nodes;
     fallback.ledger.setBalance(deriveAddress(OLD_SEED, 25, 2), 300);
     const options = {
       run: withFallbackOn(primary.url, fallback.url),

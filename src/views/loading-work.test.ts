@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The progress screen's two works against two simulated nodes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
+import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
+import { useNodePair } from '../lib/testing/node-pair.ts';
 import { utils } from '../../zevolib/index.ts';
 import { withFallbackOn } from '../lib/fallback.ts';
 import { createLibraryBridge, deriveAddress } from '../lib/library-bridge.ts';
@@ -24,20 +25,13 @@ const OLD_SEED = 'PROGRESS9OLD9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
 const NEW_SEED = 'PROGRESS9NEW9SEED'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');
 const oldAddress = (i: number) => deriveAddress(OLD_SEED, i, 2);
 
+const nodes = useNodePair();
 let primary: NodeSimulator;
 let fallback: NodeSimulator;
 let options: Parameters<typeof discoverAccount>[0];
 
-beforeAll(async () => {
-  [primary, fallback] = await Promise.all([startNodeSimulator(), startNodeSimulator()]);
-});
-afterAll(() => Promise.all([primary.close(), fallback.close()]));
 beforeEach(() => {
-  for (const node of [primary, fallback]) {
-    node.resetLedger();
-    node.clearFaults();
-    node.clearRequests();
-  }
+  ({ primary, fallback } = nodes);
   resetState();
   seedFirstAddresses.set([]);
   options = { run: withFallbackOn(primary.url, fallback.url), bridge: createLibraryBridge() };
