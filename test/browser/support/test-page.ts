@@ -25,8 +25,8 @@ export interface OpenOptions {
 
 export const SCREENSHOT_DIR = 'test-results/components';
 
-export async function startTestPageHost(): Promise<TestPageHost> {
-  const folder = await buildTestPage();
+export async function startTestPageHost(root?: string): Promise<TestPageHost> {
+  const folder = await buildTestPage(root);
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
