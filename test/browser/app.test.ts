@@ -2,14 +2,14 @@
 // start with the host bridge stubbed, looked at as a user sees it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_PAGE } from './support/build-test-page.ts';
+import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
 let host: TestPageHost;
 const SHOTS = 'test-results/app';
 
 beforeAll(async () => {
-  host = await startTestPageHost(APP_PAGE);
+  host = await startTestPageHost(() => buildTestPage(APP_PAGE));
 });
 
 afterAll(async () => {
