@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { createVault } from '../../src/lib/coffrex.ts';
 import { createLibraryBridge, deriveAddress } from '../../src/lib/library-bridge.ts';
-import { buildAppPage } from './support/build-app-page.ts';
+import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { startTestPageHost, type OpenOptions, type TestPageHost } from './support/test-page.ts';
 
 const SEED = 'INTAKE9ROAD9IN9THE9PAGE'.padEnd(81, 'ZXCVBNMASDFGHJKLQWERTYUIOP9');
@@ -19,7 +19,7 @@ let host: TestPageHost;
 beforeAll(async () => {
   [primary, fallback] = await Promise.all([startNodeSimulator(), startNodeSimulator()]);
   host = await startTestPageHost(() =>
-    buildAppPage({
+    buildTestPage(APP_PAGE, {
       defaultNode: primary.url,
       fallbackNode: fallback.url,
       backendApiUrl: 'http://127.0.0.1:9/api',
