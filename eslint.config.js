@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import svelte from 'eslint-plugin-svelte';
 import globals from 'globals';
 
-// The application reaches the library only through its entry module.
+// Folder dependencies run one way: the application reaches the library only through its entry
+// module; neither the library nor the application's sources reach into tools/, which may use
+// both (the library only through its entry). Tests and test support may use the simulators.
 const libraryInternals = {
   regex: '(^|/)zevolib/(?!index\\.ts$)',
   message: 'Import the library through zevolib/index.ts.',
@@ -11,6 +13,14 @@ const libraryInternals = {
 const libraryInternalsButTesting = {
   regex: '(^|/)zevolib/(?!index\\.ts$|testing/)',
   message: 'Import the library through zevolib/index.ts (tests may also use zevolib/testing/).',
+};
+const toolsFolder = {
+  regex: '(^|/)tools/',
+  message: 'tools/ depends on the sources, never the other way.',
+};
+const applicationFolder = {
+  regex: '(^|/)src/',
+  message: 'The library does not depend on the application.',
 };
 const TESTS = ['**/*.test.ts', '**/testing/**'];
 
@@ -37,11 +47,20 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [libraryInternals] }],
+      'no-restricted-imports': ['error', { patterns: [libraryInternals, toolsFolder] }],
     },
   },
   {
     files: TESTS.map((glob) => `src/${glob}`),
     rules: { 'no-restricted-imports': ['error', { patterns: [libraryInternalsButTesting] }] },
+  },
+  {
+    files: ['zevolib/**'],
+    ignores: ['zevolib/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [toolsFolder, applicationFolder] }] },
+  },
+  {
+    files: ['tools/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [libraryInternals] }] },
   },
 );
