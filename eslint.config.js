@@ -4,24 +4,20 @@ import svelte from 'eslint-plugin-svelte';
 import globals from 'globals';
 
 // Folder dependencies run one way: the application reaches the library only through its entry
-// module; neither the library nor the application's sources reach into tools/, which may use
-// both (the library only through its entry). Tests and test support may use the simulators.
-const libraryInternals = {
-  regex: '(^|/)zevolib/(?!index\\.ts$)',
-  message: 'Import the library through zevolib/index.ts.',
-};
-const libraryInternalsButTesting = {
-  regex: '(^|/)zevolib/(?!index\\.ts$|testing/)',
-  message: 'Import the library through zevolib/index.ts (tests may also use zevolib/testing/).',
-};
-const toolsFolder = {
-  regex: '(^|/)tools/',
-  message: 'tools/ depends on the sources, never the other way.',
-};
-const applicationFolder = {
-  regex: '(^|/)src/',
-  message: 'The library does not depend on the application.',
-};
+// module; neither the library (its test support included) nor the application's sources reach
+// into tools/, which may use both, the library only through its entry. Tests may use the
+// simulators in tools/.
+const forbid = (regex, message) => ({ regex, message });
+const libraryInternals = forbid(
+  '(^|/)zevolib/(?!index\\.ts$)',
+  'Import the library through zevolib/index.ts.',
+);
+const libraryInternalsButTesting = forbid(
+  '(^|/)zevolib/(?!index\\.ts$|testing/)',
+  'Import the library through zevolib/index.ts (tests may also use zevolib/testing/).',
+);
+const toolsFolder = forbid('(^|/)tools/', 'tools/ depends on the sources, never the other way.');
+const applicationFolder = forbid('(^|/)src/', 'The library does not depend on the application.');
 const TESTS = ['**/*.test.ts', '**/testing/**'];
 
 export default tseslint.config(
