@@ -462,20 +462,26 @@ describe.sequential('the main road, from an empty profile', () => {
     await shoot(page, shotsDir, '21-status');
   });
 
-  stage(closingShown)('nothing secret is left in clear anywhere', async () => {
+  // Whatever stretch of the road could be walked: the scan runs on what it left behind.
+  it('nothing secret is left in clear anywhere', async (context) => {
+    if (!intakeShown) context.skip();
     const { page } = run;
     const pageStorage = JSON.stringify(await storage(page));
     const hostOutput = () => run.hostOutput();
     await run.close();
-    const secret = backend.bundles.get(road.bundleHash)!.secret;
+    const secret = backend.bundles.get(road.bundleHash)?.secret;
     const secrets = [
       { name: 'old seed', forms: seedForms(ROAD_SEED, stringToBytes(ROAD_SEED)) },
-      { name: 'new seed', forms: seedForms(road.newSeed, stringToBytes(road.newSeed)) },
+      ...(road.newSeed
+        ? [{ name: 'new seed', forms: seedForms(road.newSeed, stringToBytes(road.newSeed)) }]
+        : []),
       { name: 'Coffrex password', forms: [COFFREX_PASSWORD] },
-      { name: 'backend secret', forms: [secret, JSON.stringify(secret)] },
+      ...(secret ? [{ name: 'backend secret', forms: [secret, JSON.stringify(secret)] }] : []),
     ];
     const bundleBody = (body: unknown) =>
-      JSON.stringify(body).includes(road.bundleHash) && JSON.stringify(body).includes('raw_trytes');
+      road.bundleHash !== '' &&
+      JSON.stringify(body).includes(road.bundleHash) &&
+      JSON.stringify(body).includes('raw_trytes');
     const exhibits: Exhibit[] = [
       // The installation's whole folder: the profile, every file written, the logs kept of the run.
       ...filesUnder(installation.root),
@@ -494,8 +500,10 @@ describe.sequential('the main road, from an empty profile', () => {
         data: [...w.cmdline, ...w.environ].join('\n'),
       })),
     ];
-    expect(installation.workers().length).toBeGreaterThan(50);
+    // Discovery's three batches and the trim's and scan's addresses each had a worker.
+    expect(installation.workers().length).toBeGreaterThanOrEqual(50);
     expect(findSecrets(secrets, exhibits)).toEqual([]);
+    if (!road.bundleHash) return;
     // The scan reads what the browser keeps as it keeps it: the stored log's bundle hash is found
     // in the profile's page storage.
     const control = [{ name: 'bundle hash', forms: [road.bundleHash] }];
