@@ -440,6 +440,10 @@ describe.sequential('the main road, from an empty profile', () => {
       const { status: _status, ...withoutStatus } = stored;
       expect(text).toBe(JSON.stringify(withoutStatus, null, 2));
       const log = JSON.parse(text);
+      // The proposed file name carries the log's own date.
+      expect(installation.dialogs.calls().at(-1)!.filename).toBe(
+        join(installation.home, `MigrationLog-${log.date}.json`),
+      );
       expect(log.trytes).toEqual(backend.bundles.get(road.bundleHash)!.trytes);
       expect(log.date).toMatch(DATE_TEXT);
       const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
