@@ -115,6 +115,10 @@ function stages() {
     });
 }
 
+/** Waits for a condition as a user waits for the window, long enough for a busy machine. */
+const poll = <T>(probe: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  expect.poll(probe, { timeout: 15_000, ...options });
+
 const storage = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => ({ ...localStorage }));
 
@@ -122,7 +126,7 @@ const addressCounts = (node: NodeSimulator): number[] =>
   node.commands('findTransactions').map((body) => (body.addresses as string[]).length);
 
 async function waitForCalls(installation: Installation, count: number): Promise<void> {
-  await expect.poll(() => installation.dialogs.calls().length, { timeout: 15_000 }).toBe(count);
+  await poll(() => installation.dialogs.calls().length, { timeout: 15_000 }).toBe(count);
 }
 
 /** The seed as the written backup shows it: nine rows of nine, each after its row number. */
@@ -141,7 +145,7 @@ async function readSeedGrid(page: Page): Promise<string> {
 async function passGate(run: AppRun, shots?: string): Promise<void> {
   const { page } = run;
   const waiting = button(page, 'Please read the full text');
-  await expect.poll(() => waiting.isDisabled()).toBe(true);
+  await poll(() => waiting.isDisabled()).toBe(true);
   expect((await storage(page)).false).toBe('false');
   if (shots) await shoot(page, shotsDir, `${shots}-privacy-policy`);
   const title = page.getByRole('heading', { name: /privacy policy$/i });
@@ -157,9 +161,10 @@ async function followIntroLinks(run: AppRun, installation: Installation): Promis
   const { page } = run;
   await click(page, 'How this works');
   await page.getByRole('link', { name: 'here', exact: true }).click();
-  await expect
-    .poll(() => installation.opened(), { timeout: 10_000 })
-    .toEqual([DOCUMENTATION_URL, STATUS_PAGE_URL]);
+  await poll(() => installation.opened(), { timeout: 10_000 }).toEqual([
+    DOCUMENTATION_URL,
+    STATUS_PAGE_URL,
+  ]);
   expect(await heading(page, 'Seed Migration').isVisible()).toBe(true);
 }
 
@@ -178,7 +183,7 @@ async function importOldSeed(run: AppRun, shots?: string): Promise<void> {
   expect(await button(page, 'Done').isDisabled()).toBe(true);
   // The box stands 25 pixels before the sentence and is 22 pixels wide.
   await clickLeftOf(page, sentence, 36);
-  await expect.poll(() => button(page, 'Done').isEnabled()).toBe(true);
+  await poll(() => button(page, 'Done').isEnabled()).toBe(true);
   if (shots) await shoot(page, shotsDir, `${shots}-migrate-once`);
   await click(page, 'Done');
 }
@@ -218,10 +223,10 @@ describe.sequential('the main road, from an empty profile', () => {
       const { page, cdp } = run;
       await page.getByRole('link', { name: 'Visit our Discord' }).waitFor();
       await pickMenu(page, cdp, 'Ferrowen', 'Error log');
-      await expect.poll(() => page.getByText('No errors in log').count()).toBe(2);
+      await poll(() => page.getByText('No errors in log').count()).toBe(2);
       await shoot(page, shotsDir, '00-error-log-empty');
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByText('No errors in log').count()).toBe(1);
+      await poll(() => page.getByText('No errors in log').count()).toBe(1);
       expect(run.hostOutput()).toContain('starting Ferrowen on the stand-in');
     },
   );
@@ -326,7 +331,7 @@ describe.sequential('the main road, from an empty profile', () => {
       road.templateFile = join(installation.filesDir, 'template.pdf');
       installation.dialogs.answer(save(road.templateFile));
       await click(page, 'Save blank seed template');
-      await expect.poll(() => existsSync(road.templateFile), { timeout: 15_000 }).toBe(true);
+      await poll(() => existsSync(road.templateFile), { timeout: 15_000 }).toBe(true);
       const call = installation.dialogs.calls().at(-1)!;
       expect(call).toMatchObject({
         title: 'Save ZEVO seed template',
@@ -375,10 +380,10 @@ describe.sequential('the main road, from an empty profile', () => {
       // The host's menu opens the error log over the screen, which stays as it was.
       await pickMenu(page, cdp, 'Ferrowen', 'Error log');
       // The dialog shows a second error log beside the page's own, which is never in sight.
-      await expect.poll(() => page.getByText(REFUSAL).count()).toBe(2);
+      await poll(() => page.getByText(REFUSAL).count()).toBe(2);
       await shoot(page, shotsDir, '18-error-log');
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByText(REFUSAL).count()).toBe(1);
+      await poll(() => page.getByText(REFUSAL).count()).toBe(1);
       await button(page, 'Try Again').click();
       await heading(page, 'Before we complete migration...').waitFor({ timeout: 30_000 });
       await shoot(page, shotsDir, '19-transfer-save-log');
@@ -417,7 +422,7 @@ describe.sequential('the main road, from an empty profile', () => {
       road.logFile = join(installation.filesDir, 'road-log.json');
       installation.dialogs.answer(save(road.logFile));
       await click(page, 'Save migration log');
-      await expect.poll(() => button(page, 'Continue').isEnabled(), { timeout: 15_000 }).toBe(true);
+      await poll(() => button(page, 'Continue').isEnabled(), { timeout: 15_000 }).toBe(true);
 
       for (const call of installation.dialogs.calls().slice(before)) {
         expect(call).toMatchObject({
