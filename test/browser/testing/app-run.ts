@@ -195,6 +195,10 @@ export async function startApp(appDir: string, installation: Installation): Prom
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      consoleLines.push(`response: ${response.status()} ${response.url()}`);
+  });
   await page.setViewportSize(WINDOW_SIZE);
   const cdp = await context.newCDPSession(page);
   return {
