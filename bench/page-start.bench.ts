@@ -1,0 +1,114 @@
+// The page's start in the stand-in's Chromium: from loading the built page to the first screen
+// drawn (first contentful paint; the root mounts the whole screen in one go), and the JavaScript
+// the page has loaded by then, raw and compressed. Target: first screen <= 300 ms.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { buildPage } from '../tools/build-page.ts';
+import { buildBridge } from '../src/native/bundler/build-native.ts';
+import { PAGE_ORIGIN } from '../src/native/standin/page-files.ts';
+import type { StandInToolkit } from '../src/native/standin/standin-toolkit.ts';
+import { launchStandIn, until } from '../src/native/testing/standin-driver.ts';
+
+const RUNS = 15;
+const TARGET_MS = 300;
+
+interface StartFigures {
+  timeOrigin: number;
+  firstPaint: number;
+  largestPaint: number;
+  load: number;
+  scripts: string[];
+}
+
+// Read after the load: paint times from the navigation's start, and the scripts fetched so far.
+const FIGURES = `new Promise((resolve) => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const load = performance.getEntriesByType('navigation')[0];
+  if (!paint || !load || load.loadEventEnd === 0) return resolve(null);
+  new PerformanceObserver((list) => {
+    const largest = list.getEntries().at(-1);
+    resolve({
+      timeOrigin: performance.timeOrigin,
+      firstPaint: paint.startTime,
+      largestPaint: largest ? largest.startTime : NaN,
+      load: load.loadEventEnd,
+      scripts: performance.getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js')).map((entry) => entry.name),
+    });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})`;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const workDir = await mkdtemp(join(tmpdir(), 'ferrowen-page-bench-'));
+const distDir = join(workDir, 'dist');
+let toolkit: StandInToolkit | undefined;
+try {
+  await buildPage(distDir, undefined, { quiet: true });
+  await buildBridge(distDir);
+  const launched = await launchStandIn({
+    appPath: workDir,
+    distDir,
+    profileDir: join(workDir, 'profile'),
+    dialogs: {
+      save: async () => ({ canceled: true }),
+      open: async () => ({ canceled: true, filePaths: [] }),
+    },
+    openExternal: () => undefined,
+    addressGenerator: { generateAddress: () => Promise.reject('Timeout: Kordelan job: gen') },
+  });
+  ({ toolkit } = launched);
+  const { window } = launched;
+
+  const measure = async (previous: number): Promise<StartFigures> => {
+    let figures: StartFigures | null = null;
+    await until(async () => {
+      figures = (await window.evaluate(FIGURES)) as StartFigures | null;
+      return figures !== null && figures.timeOrigin !== previous;
+    }, 'the page to load and paint');
+    return figures!;
+  };
+  const starts: StartFigures[] = [await measure(0)];
+  for (let i = 0; i < RUNS; i++) {
+    await window.devtools('Page.reload', { ignoreCache: true });
+    starts.push(await measure(starts.at(-1)!.timeOrigin));
+  }
+  const [first, ...later] = starts;
+  const firstScreen = median(later.map((start) => start.firstPaint));
+
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  const names = [...new Set(first.scripts)];
+  for (const name of names) {
+    const bytes = await readFile(join(distDir, decodeURIComponent(name.slice(PAGE_ORIGIN.length))));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes).length;
+  }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const verdict = (ms: number) =>
+    `(target <= ${TARGET_MS} ms ${ms <= TARGET_MS ? 'met' : 'MISSED'})`;
+  const fresh = first.firstPaint;
+  console.log(`first screen drawn, fresh browser:    ${fresh.toFixed(1)} ms ${verdict(fresh)}`);
+  console.log(
+    `first screen drawn, median of ${RUNS}:    ${firstScreen.toFixed(1)} ms ${verdict(firstScreen)}`,
+  );
+  console.log(
+    `largest paint, median:                ${median(later.map((s) => s.largestPaint)).toFixed(1)} ms`,
+  );
+  console.log(
+    `load event done, median:              ${median(later.map((s) => s.load)).toFixed(1)} ms`,
+  );
+  console.log(`JavaScript at start (${names.length} file${names.length === 1 ? '' : 's'}):`);
+  console.log(`  raw ${kib(raw)}, gzip ${kib(gzip)}, brotli ${kib(brotli)}`);
+} finally {
+  toolkit?.quit();
+  await toolkit?.whenQuit();
+  await rm(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
