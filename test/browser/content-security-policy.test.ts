@@ -33,9 +33,16 @@ beforeAll(async () => {
     openExternal: () => undefined,
     addressGenerator: { generateAddress: () => Promise.reject('Timeout: Kordelan job: gen') },
   });
-  await run.window.evaluate(
-    `window.violations = []; document.addEventListener('securitypolicyviolation', ` +
+  // Violations are recorded from the page's first script on, so the page's own start is seen too.
+  await run.window.devtools('Page.addScriptToEvaluateOnNewDocument', {
+    source:
+      `window.violations = []; document.addEventListener('securitypolicyviolation', ` +
       `(e) => violations.push(e.effectiveDirective))`,
+  });
+  await run.window.devtools('Page.reload');
+  await until(
+    async () => (await run.window.evaluate(`document.readyState`)) === 'complete',
+    'the page to load again',
   );
 });
 
@@ -64,8 +71,13 @@ const nodeCommand = (url: string) =>
   `.then((r) => r.status, (e) => e.name)`;
 
 describe("the built page's Content-Security-Policy", () => {
-  it('lets the page reach the compiled-in nodes and backend', async () => {
+  it('lets the page start and reach the compiled-in nodes and backend', async () => {
     const { window } = run;
+    await until(
+      async () => ((await window.evaluate('document.body.children.length')) as number) > 0,
+      'the page to mount',
+    );
+    expect(await window.evaluate('violations')).toEqual([]);
     const { defaultNode, fallbackNode, backendApiUrl } = simulators.settings;
     expect(await window.evaluate(nodeCommand(defaultNode))).toBe(200);
     expect(await window.evaluate(nodeCommand(fallbackNode))).toBe(200);
