@@ -9,7 +9,7 @@ import { buildPage } from '../tools/build-page.ts';
 import { buildBridge } from '../src/native/bundler/build-native.ts';
 import { PAGE_ORIGIN } from '../src/native/standin/page-files.ts';
 import type { StandInToolkit } from '../src/native/standin/standin-toolkit.ts';
-import { launchStandIn, until } from '../src/native/testing/standin-driver.ts';
+import { launchIdleStandIn, until } from '../src/native/testing/standin-driver.ts';
 
 const RUNS = 15;
 const TARGET_MS = 300;
@@ -51,17 +51,7 @@ let toolkit: StandInToolkit | undefined;
 try {
   await buildPage(distDir, undefined, { quiet: true });
   await buildBridge(distDir);
-  const launched = await launchStandIn({
-    appPath: workDir,
-    distDir,
-    profileDir: join(workDir, 'profile'),
-    dialogs: {
-      save: async () => ({ canceled: true }),
-      open: async () => ({ canceled: true, filePaths: [] }),
-    },
-    openExternal: () => undefined,
-    addressGenerator: { generateAddress: () => Promise.reject('Timeout: Kordelan job: gen') },
-  });
+  const launched = await launchIdleStandIn(workDir, distDir);
   ({ toolkit } = launched);
   const { window } = launched;
 

@@ -8,7 +8,11 @@ import { buildPage } from '../../tools/build-page.ts';
 import { startDemoSimulators, type DemoSimulators } from '../../tools/demo-simulators.ts';
 import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { buildBridge } from '../../src/native/bundler/build-native.ts';
-import { launchStandIn, until, type StandInRun } from '../../src/native/testing/standin-driver.ts';
+import {
+  launchIdleStandIn,
+  until,
+  type StandInRun,
+} from '../../src/native/testing/standin-driver.ts';
 
 let workDir: string;
 let simulators: DemoSimulators;
@@ -22,17 +26,7 @@ beforeAll(async () => {
   const distDir = join(workDir, 'dist');
   await buildPage(distDir, simulators.settings, { quiet: true });
   await buildBridge(distDir);
-  run = await launchStandIn({
-    appPath: workDir,
-    distDir,
-    profileDir: join(workDir, 'profile'),
-    dialogs: {
-      save: async () => ({ canceled: true }),
-      open: async () => ({ canceled: true, filePaths: [] }),
-    },
-    openExternal: () => undefined,
-    addressGenerator: { generateAddress: () => Promise.reject('Timeout: Kordelan job: gen') },
-  });
+  run = await launchIdleStandIn(workDir, distDir);
   // Violations are recorded from the page's first script on, so the page's own start is seen too.
   await run.window.devtools('Page.addScriptToEvaluateOnNewDocument', {
     source:
