@@ -62,7 +62,18 @@ async function main(): Promise<void> {
     console.log('Starting Ferrowen on Electron.');
     const args = [join(distDir, BUNDLES.electronMain), ...(isRoot ? ['--no-sandbox'] : [])];
     const child = spawn(electron, args, { stdio: 'inherit', cwd: appPath });
-    child.on('exit', (code) => process.exit(code ?? 0));
+    child.on('error', (error) => {
+      console.error(`Electron could not be started: ${error.message}`);
+      process.exit(1);
+    });
+    child.on('exit', (code, signal) => {
+      if (code === 0) process.exit(0);
+      console.error(
+        `Electron ended ${signal ? `by ${signal}` : `with code ${code}`}; where no display is at ` +
+          'hand, `npm start -- --headless` runs the stand-in without a window.',
+      );
+      process.exit(code || 1);
+    });
     return;
   }
   const browserPath = findBrowser();
