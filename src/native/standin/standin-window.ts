@@ -117,6 +117,7 @@ export class StandInWindow implements HostWindow {
   /** The address of the top-level frame's document, without its fragment. */
   private documentUrl: string | undefined;
   private closed = false;
+  private pipeClosed = false;
   private stderr = '';
   private exit = 'closed its debugging pipe';
   /** Resolves when the page has been asked to load; fails with a `WindowOpenError` before. */
@@ -147,13 +148,17 @@ export class StandInWindow implements HostWindow {
     this.pipe.on('event', (event) => this.onEvent(event));
     // The pipe closes as the browser shuts down; give it time to write the profile.
     this.pipe.on('close', () => {
+      this.pipeClosed = true;
       setTimeout(() => {
         if (this.browser.exitCode === null) this.browser.kill('SIGKILL');
       }, 5000).unref();
     });
     this.loaded = this.open().catch(async (error: unknown) => {
+      // Only a browser that went away explains itself; a failure of ours stays what it was.
+      const browserEnded = this.pipeClosed || this.closed;
       this.close();
       await this.whenClosed();
+      if (!browserEnded) throw error;
       throw new WindowOpenError(settings.browserPath, this.exit, browserComplaint(this.stderr), {
         cause: error,
       });
