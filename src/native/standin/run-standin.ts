@@ -6,11 +6,12 @@ import { hostSettings } from '../host/host-settings.ts';
 import { startHost } from '../host/host.ts';
 import { Kordelan } from '../worker/job-runner.ts';
 import { desktopDialogs } from './desktop-dialogs.ts';
+import { BROWSER_ENV } from './find-browser.ts';
 import { openInSystemBrowser } from './open-external.ts';
 import { StandInToolkit } from './standin-toolkit.ts';
 import { WindowOpenError, type StandInWindow } from './standin-window.ts';
 
-export interface StandInRun {
+export interface StandInLaunch {
   appPath: string;
   /** The folder of the built page, the bridge script, the worker and wallet.pdf. */
   distDir: string;
@@ -38,7 +39,7 @@ export function windowFailureText(
   ];
   for (const line of failure.complaint) lines.push(`  ${line}`);
   if (run.headless) {
-    lines.push('Check that the browser runs here, or name another one with FERROWEN_BROWSER.');
+    lines.push(`Check that the browser runs here, or name another one with ${BROWSER_ENV}.`);
     return lines;
   }
   if (run.platform === 'linux' && !run.env.DISPLAY && !run.env.WAYLAND_DISPLAY) {
@@ -68,7 +69,7 @@ async function smokeCheck(window: StandInWindow, log: (line: string) => void): P
 }
 
 /** Runs until the application quits; gives the exit code for the process. */
-export async function runOnStandIn(run: StandInRun): Promise<number> {
+export async function runOnStandIn(run: StandInLaunch): Promise<number> {
   const log = run.log ?? console.log;
   const toolkit = new StandInToolkit({
     appPath: run.appPath,
