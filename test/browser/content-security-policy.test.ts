@@ -72,6 +72,8 @@ describe("the built page's Content-Security-Policy", () => {
       'the page to mount',
     );
     expect(await window.evaluate('violations')).toEqual([]);
+    // The reloaded page still reaches the host (the dialog is cancelled here).
+    expect(await window.evaluate(`HostBridge.saveLogFile('{}', '01-01-2001-0101')`)).toBe(false);
     const { defaultNode, fallbackNode, backendApiUrl } = simulators.settings;
     expect(await window.evaluate(nodeCommand(defaultNode))).toBe(200);
     expect(await window.evaluate(nodeCommand(fallbackNode))).toBe(200);

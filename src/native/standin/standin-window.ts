@@ -112,8 +112,11 @@ export class StandInWindow implements HostWindow {
   private sessionId: string | undefined;
   /** The page target's id, which is also the id of its top-level frame. */
   private targetId: string | undefined;
-  /** The page worlds of the top-level frame's documents that exist now. */
-  private readonly topContexts = new Set<number>();
+  /**
+   * The page worlds of the top-level frame's documents that exist now, by id, with their unique
+   * ids: a document in a new renderer process may reuse the id of one that is going away.
+   */
+  private readonly topContexts = new Map<number, string | undefined>();
   /** The address of the top-level frame's document, without its fragment. */
   private documentUrl: string | undefined;
   private closed = false;
@@ -291,18 +294,24 @@ export class StandInWindow implements HostWindow {
   private followDocument(method: string, params: Record<string, unknown>): void {
     switch (method) {
       case 'Runtime.executionContextCreated': {
-        const { id, auxData } = params.context as {
+        const { id, uniqueId, auxData } = params.context as {
           id: number;
-          auxData?: { frameId?: string; isDefault?: boolean; type?: string };
+          uniqueId?: string;
+          auxData?: { frameId?: string; isDefault?: boolean };
         };
         if (auxData?.frameId === this.targetId && auxData?.isDefault === true) {
-          this.topContexts.add(id);
+          this.topContexts.set(id, uniqueId);
         }
         return;
       }
-      case 'Runtime.executionContextDestroyed':
-        this.topContexts.delete(params.executionContextId as number);
+      case 'Runtime.executionContextDestroyed': {
+        const id = params.executionContextId as number;
+        const uniqueId = params.executionContextUniqueId as string | undefined;
+        if (uniqueId === undefined || this.topContexts.get(id) === uniqueId) {
+          this.topContexts.delete(id);
+        }
         return;
+      }
       case 'Runtime.executionContextsCleared':
         this.topContexts.clear();
         return;
