@@ -16,7 +16,13 @@ beforeAll(async () => {
   await writeFile(quitAtOnce, '#!/bin/sh\necho "this browser starts no window" >&2\nexit 3\n');
   await chmod(quitAtOnce, 0o755);
 });
-afterAll(() => rm(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
+afterAll(async () => {
+  // A helper of Chromium may outlive it for a moment and write into the profile folder once more.
+  for (let pass = 0; pass < 2; pass++) {
+    await rm(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+});
 
 const { DISPLAY: _x, WAYLAND_DISPLAY: _w, ...withoutDisplay } = process.env;
 
