@@ -37,12 +37,10 @@ async function start(): Promise<Page> {
 }
 
 const headings = () => [...document.querySelectorAll('h1')].map((h) => h.textContent?.trim());
-const buttons = () => [...document.querySelectorAll('button')].map((b) => b.textContent?.trim());
 const hasBanner = () => document.querySelector('.status-banner') !== null;
 const hasHeader = () => document.querySelector('header.header') !== null;
 const column = () => document.querySelector('main .column') as HTMLElement;
-const policyShown = () =>
-  buttons().some((b) => /Please read the full text|Accept and continue/.test(b ?? ''));
+const policyShown = () => headings().includes('Ferrowen Privacy Policy');
 const introShown = () => headings().includes('Seed Migration');
 
 function shownScreen(): string {
