@@ -1,6 +1,6 @@
 // The application root as the page starts it: the start script mounts it on the body, with the
 // stores reading page storage at that moment.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installBridgeStub,
   removeBridge,
@@ -52,6 +52,12 @@ function shownScreen(): string {
 // A screen that is neither gate nor introduction, whether or not it has been built yet.
 const matches = (expected: string) => (expected === 'another' ? /^(another|empty)$/ : expected);
 
+// The page's first load prepares every screen's modules, which takes long on a busy machine; done
+// once here, later starts only run them again.
+beforeAll(async () => {
+  await import('./Main.svelte');
+}, 120_000);
+
 beforeEach(() => {
   localStorage.clear();
   bridge = installBridgeStub('linux');
@@ -64,7 +70,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the application root', () => {
+// Each start runs every screen's modules afresh, which takes its time while other test files run.
+describe('the application root', { timeout: 30_000 }, () => {
   it('starts on the policy under the header with empty storage, and stores the flag false', async () => {
     await start();
     expect(shownScreen()).toBe('policy');
@@ -92,7 +99,7 @@ describe('the application root', () => {
     ['intro', true, 'intro', 'header'],
     ['status', true, 'another', 'banner'],
     ['import', true, 'another', 'header'],
-    ['loading/import', false, 'another', 'header'],
+    ['import', false, 'another', 'header'],
     ['Status', true, 'empty', 'header'],
     ['loading', true, 'empty', 'header'],
     ['intro ', true, 'empty', 'header'],
