@@ -6,15 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
 let host: TestPageHost;
 const SHOTS = 'test-results/app';
-// The test page's application start.
-const APP = 'app';
 
 beforeAll(async () => {
-  host = await startTestPageHost();
+  host = await startTestPageHost(() => buildTestPage(APP_PAGE));
 });
 
 afterAll(async () => {
@@ -59,7 +58,7 @@ const pageScroll = (page: Page) =>
 
 describe('privacy gate', () => {
   it.each(SIZES)('opens only after the end was reached, at $width × $height', async (size) => {
-    const page = await host.open(APP, { viewport: size });
+    const page = await host.open('', { viewport: size });
     await expect.poll(() => stored(page, 'false')).toBe('false');
     expect(await policyTitle(page).isVisible()).toBe(true);
     expect(await page.locator('header').isVisible()).toBe(true);
@@ -93,17 +92,17 @@ describe('privacy gate', () => {
   });
 
   it('opens at once when the whole text fits, and when the window grows to fit it', async () => {
-    const tall = await host.open(APP, { viewport: { width: 1200, height: 6000 } });
+    const tall = await host.open('', { viewport: { width: 1200, height: 6000 } });
     await acceptButton(tall).waitFor();
 
-    const page = await host.open(APP, { viewport: { width: 1200, height: 740 } });
+    const page = await host.open('', { viewport: { width: 1200, height: 740 } });
     expect(await waitingButton(page).isDisabled()).toBe(true);
     await page.setViewportSize({ width: 1200, height: 6000 });
     await acceptButton(page).waitFor();
   });
 
   it('starts the gate anew, disabled, after a run that ended without acceptance', async () => {
-    const page = await host.open(APP, { storage: { false: false } });
+    const page = await host.open('', { storage: { false: false } });
     await wheelToEnd(page);
     await page.reload();
     await waitingButton(page).waitFor();
@@ -111,7 +110,7 @@ describe('privacy gate', () => {
   });
 
   it('shows the policy, disabled, when the stored flag is not JSON', async () => {
-    const page = await host.open(APP, { viewport: { width: 1200, height: 740 } });
+    const page = await host.open('', { viewport: { width: 1200, height: 740 } });
     await page.evaluate(() => localStorage.setItem('false', 'yes'));
     await page.reload();
     await waitingButton(page).waitFor();
@@ -119,7 +118,7 @@ describe('privacy gate', () => {
   });
 
   it('opens its one link through a navigation and keeps its place and button', async () => {
-    const page = await host.open(APP, { viewport: { width: 1200, height: 740 } });
+    const page = await host.open('', { viewport: { width: 1200, height: 740 } });
     const navigations: string[] = [];
     // The host cancels every navigation away from the page; here the request is stopped instead.
     await page.route('https://**/*', (route) => {
@@ -140,13 +139,13 @@ describe('privacy gate', () => {
     await expect.poll(() => navigations).toEqual(['https://ferrowen.app/privacy-policy']);
     expect(await acceptButton(page).isEnabled()).toBe(true);
     expect(await scrollTop()).toBe(before);
-    expect(page.url()).toMatch(/\/index\.html\?app$/);
+    expect(page.url()).toMatch(/\/index\.html$/);
   });
 });
 
 describe('introduction', () => {
   it('shows its texts, opens its outside pages in place and leads to the status view', async () => {
-    const page = await host.open(APP, { storage: { false: true } });
+    const page = await host.open('', { storage: { false: true } });
     await introHeading(page).waitFor();
     expect(
       await page.getByRole('heading', { name: 'Migrate your ZEVO to a new seed' }).count(),
@@ -179,7 +178,7 @@ describe('introduction', () => {
 
 describe('the root', () => {
   it.each(SIZES)('never scrolls the page at $width × $height', async (size) => {
-    const page = await host.open(APP, { viewport: size });
+    const page = await host.open('', { viewport: size });
     for (const accepted of [false, true]) {
       if (accepted) {
         await wheelToEnd(page);
@@ -202,7 +201,7 @@ describe('the root', () => {
   });
 
   it('draws only the last of several views set in one turn', async () => {
-    const page = await host.open(APP, { storage: { false: true } });
+    const page = await host.open('', { storage: { false: true } });
     await introHeading(page).waitFor();
     await page.evaluate(() => {
       const w = window as never as { __added: string[] };
@@ -224,7 +223,7 @@ describe('the root', () => {
   });
 
   it('opens the error log over the policy on every "menu" message, below the title bar', async () => {
-    const page = await host.open(APP, { viewport: { width: 1200, height: 740 } });
+    const page = await host.open('', { viewport: { width: 1200, height: 740 } });
     await wheelToEnd(page);
     for (const path of ['errorlog', 'another/path']) {
       await page.evaluate((p) => window.__emit('menu', p), path);
