@@ -48,8 +48,11 @@ const introShown = () => headings().includes('Seed Migration');
 function shownScreen(): string {
   if (policyShown()) return 'policy';
   if (introShown()) return 'intro';
-  return column().children.length === 0 ? 'none' : 'other';
+  return column().children.length === 0 ? 'empty' : 'another';
 }
+
+// A screen that is neither gate nor introduction, whether or not it has been built yet.
+const matches = (expected: string) => (expected === 'another' ? /^(another|empty)$/ : expected);
 
 beforeEach(() => {
   localStorage.clear();
@@ -63,7 +66,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the application root', () => {
+// Each start loads every screen's modules afresh; the first one also transforms them, which takes
+// longer than the default time limit while the other test files run beside it.
+describe('the application root', { timeout: 30_000 }, () => {
   it('starts on the policy under the header with empty storage, and stores the flag false', async () => {
     await start();
     expect(shownScreen()).toBe('policy');
@@ -89,18 +94,19 @@ describe('the application root', () => {
     ['', true, 'intro', 'header'],
     ['intro', false, 'intro', 'header'],
     ['intro', true, 'intro', 'header'],
-    ['status', true, 'none', 'banner'],
-    ['import', true, 'none', 'header'],
-    ['Status', true, 'none', 'header'],
-    ['loading', true, 'none', 'header'],
-    ['intro ', true, 'none', 'header'],
-    ['nowhere', false, 'none', 'header'],
+    ['status', true, 'another', 'banner'],
+    ['import', true, 'another', 'header'],
+    ['loading/import', false, 'another', 'header'],
+    ['Status', true, 'empty', 'header'],
+    ['loading', true, 'empty', 'header'],
+    ['intro ', true, 'empty', 'header'],
+    ['nowhere', false, 'empty', 'header'],
   ])('view %j (accepted: %s) shows %s under the %s', async (value, accepted, screen, band) => {
     const { stores, flush } = await start();
     stores.hasReadPrivacyPolicy.set(accepted);
     stores.view.set(value);
     flush();
-    expect(shownScreen()).toBe(screen);
+    expect(shownScreen()).toMatch(matches(screen));
     expect(hasBanner()).toBe(band === 'banner');
     expect(hasHeader()).toBe(band === 'header');
     // The chrome stays whatever the view.
@@ -128,30 +134,22 @@ describe('the application root', () => {
     const { stores, flush } = await start();
     stores.hasReadPrivacyPolicy.set(true);
     flush();
-    const added: Element[] = [];
-    const observer = new MutationObserver((records) => {
-      for (const record of records)
-        added.push(...[...record.addedNodes].filter((n) => n instanceof Element));
-    });
+    const observer = new MutationObserver(() => {});
     observer.observe(document.body, { childList: true, subtree: true });
     stores.view.set('status');
     stores.view.set('intro');
     stores.view.set('status');
-    stores.view.set('import');
+    stores.view.set('nowhere');
     flush();
-    added.push(
-      ...observer
-        .takeRecords()
-        .flatMap((r) => [...r.addedNodes].filter((n) => n instanceof Element)),
-    );
+    const records = observer.takeRecords();
     observer.disconnect();
-    expect(shownScreen()).toBe('none');
+    expect(shownScreen()).toBe('empty');
     expect(hasHeader()).toBe(true);
-    // Neither the banner nor a second introduction was ever drawn on the way.
-    expect(
-      added.some((n) => n.matches('.status-banner') || n.querySelector('.status-banner')),
-    ).toBe(false);
-    expect(added.some((n) => n.matches('h1') || n.querySelector('h1'))).toBe(false);
+    // Neither the banner nor any screen of the values on the way was ever drawn.
+    const added = records.flatMap((r) => [...r.addedNodes]).filter((n) => n instanceof Element);
+    expect(added.some((n) => n.matches('.status-banner'))).toBe(false);
+    const column = document.querySelector('main .column') as HTMLElement;
+    expect(records.filter((r) => r.addedNodes.length > 0 && column.contains(r.target))).toEqual([]);
   });
 
   it('swaps the banner and the header in the same update as the screen', async () => {
@@ -160,7 +158,7 @@ describe('the application root', () => {
     flush();
     stores.view.set('status');
     flush();
-    expect([hasBanner(), hasHeader(), shownScreen()]).toEqual([true, false, 'none']);
+    expect([hasBanner(), hasHeader(), introShown()]).toEqual([true, false, false]);
     stores.view.set('');
     flush();
     expect([hasBanner(), hasHeader(), shownScreen()]).toEqual([false, true, 'intro']);

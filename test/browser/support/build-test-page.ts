@@ -1,24 +1,36 @@
-// Builds the component test page with the page's own toolchain into a fresh folder.
+// Builds a test page with the page's own toolchain into a fresh folder: the component test page,
+// or the application's own start with its stores in reach of the test.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { PLACEHOLDER_SETTINGS, defineTable } from '../../../tools/build-settings.ts';
+import {
+  PLACEHOLDER_SETTINGS,
+  defineTable,
+  type BuildSettings,
+} from '../../../tools/build-settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export async function buildTestPage(): Promise<string> {
+export const COMPONENT_PAGE = here('./page');
+export const APP_PAGE = here('./app-page');
+
+/** `settings` are the endpoints compiled in: placeholders, or local simulators. */
+export async function buildTestPage(
+  root: string = COMPONENT_PAGE,
+  settings: BuildSettings = PLACEHOLDER_SETTINGS,
+): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'ferrowen-component-page-'));
   await build({
     configFile: false,
     logLevel: 'error',
-    root: here('./page'),
+    root,
     base: './',
     publicDir: here('../../../src/index/public'),
     plugins: [svelte({ configFile: here('../../../svelte.config.js') })],
-    define: defineTable(PLACEHOLDER_SETTINGS, '0.0.0-test'),
+    define: defineTable(settings, '0.0.0-test'),
     build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
   });
   return outDir;

@@ -21,12 +21,17 @@ export interface OpenOptions {
   /** Stored before the page's scripts run, as JSON texts under their keys. */
   storage?: Record<string, unknown>;
   clipboard?: boolean;
+  /** Serves the bridge's `generateAddress`, from the test's process. */
+  generateAddress?: (seed: string, index: number, security: number, total?: number) => unknown;
 }
 
 export const SCREENSHOT_DIR = 'test-results/components';
 
-export async function startTestPageHost(): Promise<TestPageHost> {
-  const folder = await buildTestPage();
+/** Serves the component test page, or the folder that `buildPage` gives (the application's). */
+export async function startTestPageHost(
+  buildPage: () => Promise<string> = buildTestPage,
+): Promise<TestPageHost> {
+  const folder = await buildPage();
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -54,6 +59,9 @@ export async function startTestPageHost(): Promise<TestPageHost> {
           },
           Object.entries(options.storage).map(([key, value]) => [key, JSON.stringify(value)]),
         );
+      }
+      if (options.generateAddress) {
+        await context.exposeFunction('__generateAddress', options.generateAddress);
       }
       const page = await context.newPage();
       const asked: string[] = [];
