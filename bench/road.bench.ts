@@ -118,7 +118,7 @@ try {
   report('transfer step (backend save, secret encrypted)', transferMs, 0);
 
   // The application from its start script to the privacy policy's button in the window.
-  const appDir = prepareAppFolder(join(dir, 'app'), {
+  const appDir = await prepareAppFolder(join(dir, 'app'), {
     defaultNode: node.url,
     fallbackNode: node.url,
     backendApiUrl: backend.url,

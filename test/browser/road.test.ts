@@ -88,7 +88,7 @@ beforeAll(async () => {
     startNodeSimulator({ ledger }),
     startBackendSimulator(),
   ]);
-  appDir = prepareAppFolder(join(workRoot, 'app'), {
+  appDir = await prepareAppFolder(join(workRoot, 'app'), {
     defaultNode: defaultNode.url,
     fallbackNode: fallbackNode.url,
     backendApiUrl: backend.url,

@@ -2,7 +2,7 @@
 // from a copy of the project whose page is built against local simulators, with a fresh home and
 // profile folder, the scripted dialog program on the PATH, and everything it says or starts
 // written down. The test attaches to the window as a second DevTools client.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   cpSync,
@@ -17,42 +17,30 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import type { BuildSettings } from '../../../tools/build-settings.ts';
+import { buildPage } from '../../../tools/build-page.ts';
 import { findBrowser } from '../../../src/native/standin/find-browser.ts';
 import { PAGE_ORIGIN } from '../../../src/native/standin/page-files.ts';
 import { DialogProgram } from './dialog-program.ts';
 
 const projectDir = fileURLToPath(new URL('../../..', import.meta.url));
 const recorder = fileURLToPath(new URL('./fork-recorder.mjs', import.meta.url));
-const COPIED = ['src', 'zevolib', 'tools', 'package.json', 'tsconfig.json', 'vite.config.ts'];
+const COPIED = ['src', 'zevolib', 'tools', 'package.json', 'tsconfig.json'];
 
 /** The window's size as the host creates it, and the page's size for the walk. */
 export const WINDOW_SIZE = { width: 1200, height: 740 };
 
 /**
  * A copy of the project with the page built against the given endpoints, as a release build gets
- * its settings: through the build's environment. The project's own `dist` is left alone.
+ * its settings: through the build's environment. The project's own `dist` is left alone. The page
+ * is built after the copy, so the start script finds it newer than its sources and keeps it.
  */
-export function prepareAppFolder(appDir: string, settings: BuildSettings): string {
+export async function prepareAppFolder(appDir: string, settings: BuildSettings): Promise<string> {
   mkdirSync(appDir, { recursive: true });
-  for (const name of [...COPIED, 'svelte.config.js']) {
+  for (const name of COPIED) {
     cpSync(join(projectDir, name), join(appDir, name), { recursive: true });
   }
   symlinkSync(join(projectDir, 'node_modules'), join(appDir, 'node_modules'), 'dir');
-  const vite = spawnSync(
-    process.execPath,
-    [join(projectDir, 'node_modules/vite/bin/vite.js'), 'build'],
-    {
-      cwd: appDir,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        FERROWEN_DEFAULT_NODE: settings.defaultNode,
-        FERROWEN_FALLBACK_NODE: settings.fallbackNode,
-        FERROWEN_BACKEND_API_URL: settings.backendApiUrl,
-      },
-    },
-  );
-  if (vite.status !== 0) throw new Error(`The page build failed:\n${vite.stdout}${vite.stderr}`);
+  await buildPage(join(appDir, 'dist'), settings, { quiet: true });
   return appDir;
 }
 
