@@ -191,6 +191,26 @@ async function importOldSeed(run: AppRun, shots?: string): Promise<void> {
 const balanceHeading = (page: Page, amount: number) =>
   page.getByRole('heading', { name: new RegExp(`^Account balance:\\s*${formatZevos(amount)}$`) });
 
+/** The Coffrex export with the road's password, saved at `file`; back on the hub after it. */
+async function exportCoffrex(run: AppRun, installation: Installation, file: string): Promise<void> {
+  const { page } = run;
+  await page.getByText('Export Coffrex', { exact: true }).click();
+  await click(page, 'Continue');
+  await click(page, 'Continue');
+  await typeInto(page, 'Password', COFFREX_PASSWORD);
+  await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
+  installation.dialogs.answer(save(file));
+  await click(page, 'Export');
+  await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
+}
+
+/** On the balance of the discovered addresses: one scan, which raises it to the whole balance. */
+async function scanOnce(page: Page): Promise<void> {
+  await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
+  await click(page, 'Scan more addresses');
+  await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+}
+
 /** Parses the bundle the backend received, tail first, as the library reads it. */
 function receivedBundle(trytes: string[]): Transaction[] {
   return trytes.map((text) => utils.transactionObject(text) as Transaction).reverse();
@@ -564,9 +584,7 @@ describe.sequential('the default node failing on every request; a restart after 
       const { page } = run;
       await passGate(run);
       await importOldSeed(run);
-      await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
-      await click(page, 'Scan more addresses');
-      await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+      await scanOnce(page);
       expect(addressCounts(fallbackNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 20]);
       expect(defaultNode.commands().length).toBeGreaterThan(0);
     },
@@ -577,14 +595,7 @@ describe.sequential('the default node failing on every request; a restart after 
     async () => {
       let { page } = run;
       await click(page, 'Continue');
-      await page.getByText('Export Coffrex', { exact: true }).click();
-      await click(page, 'Continue');
-      await click(page, 'Continue');
-      await typeInto(page, 'Password', COFFREX_PASSWORD);
-      await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
-      installation.dialogs.answer(save(join(installation.filesDir, 'first.kdbx')));
-      await click(page, 'Export');
-      await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
+      await exportCoffrex(run, installation, join(installation.filesDir, 'first.kdbx'));
 
       await run.close();
       run = await startApp(appDir, installation);
@@ -606,17 +617,9 @@ describe.sequential('the default node failing on every request; a restart after 
       const { page } = run;
       const before = backend.bundles.size;
       await importOldSeed(run);
-      await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
-      await click(page, 'Scan more addresses');
-      await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+      await scanOnce(page);
       await click(page, 'Continue');
-      await page.getByText('Export Coffrex', { exact: true }).click();
-      await click(page, 'Continue');
-      await click(page, 'Continue');
-      await typeInto(page, 'Password', COFFREX_PASSWORD);
-      await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
-      installation.dialogs.answer(save(join(installation.filesDir, 'second.kdbx')));
-      await click(page, 'Export');
+      await exportCoffrex(run, installation, join(installation.filesDir, 'second.kdbx'));
       await page.getByText('Write your seed down', { exact: true }).click();
       const newSeed = await readSeedGrid(page);
       await click(page, 'I’ve finished copying my seed');
