@@ -269,6 +269,8 @@ describe.sequential('the main road, from an empty profile', () => {
       // Batches of ten until one without history, then the trim back from 19 to the first unused.
       expect(addressCounts(defaultNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
       expect(addressCounts(fallbackNode)).toEqual([]);
+      const commands = defaultNode.requests.filter((r) => r.command !== undefined);
+      expect(new Set(commands.map((r) => r.headers['x-zevo-api-version']))).toEqual(new Set(['1']));
       await shoot(page, shotsDir, '05-balance');
 
       await click(page, 'Scan more addresses');
@@ -413,6 +415,12 @@ describe.sequential('the main road, from an empty profile', () => {
       const [stored] = [...backend.bundles.values()];
       road.bundleHash = stored.bundleHash;
       expect(stored.agent).toBe(`rendale_frontend v${VERSION}`);
+      for (const request of saves) {
+        expect(request.path).toBe(`/bundle/save/${road.bundleHash}`);
+        expect(Object.keys(request.body as object)).toEqual(['raw_trytes', 'agent']);
+        expect(request.headers['content-type']).toBe('application/json');
+        expect(request.headers.accept).toBe('application/json');
+      }
       const bundle = receivedBundle(stored.trytes);
       expect(utils.isBundle(bundle)).toBe(true);
       const outputs = bundle.filter((tx) => tx.value > 0);
@@ -487,6 +495,8 @@ describe.sequential('the main road, from an empty profile', () => {
     await click(page, 'Done');
     await heading(page, 'Migration status').waitFor();
     await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
+    const asked = backend.requests.filter((r) => r.path === '/bundle/states').at(-1)!;
+    expect(asked.body).toEqual({ bundle_hashes: [road.bundleHash] });
     await page.getByText(/^Seed Migration - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/).waitFor();
     await shoot(page, shotsDir, '21-status');
   });
