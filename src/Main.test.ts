@@ -44,10 +44,12 @@ const column = () => document.querySelector('main .column') as HTMLElement;
 const policyShown = () =>
   buttons().some((b) => /Please read the full text|Accept and continue/.test(b ?? ''));
 const introShown = () => headings().includes('Seed Migration');
+const statusShown = () => headings().includes('Migration status');
 
 function shownScreen(): string {
   if (policyShown()) return 'policy';
   if (introShown()) return 'intro';
+  if (statusShown()) return 'status';
   return column().children.length === 0 ? 'none' : 'other';
 }
 
@@ -89,7 +91,7 @@ describe('the application root', () => {
     ['', true, 'intro', 'header'],
     ['intro', false, 'intro', 'header'],
     ['intro', true, 'intro', 'header'],
-    ['status', true, 'none', 'banner'],
+    ['status', true, 'status', 'banner'],
     ['import', true, 'none', 'header'],
     ['Status', true, 'none', 'header'],
     ['loading', true, 'none', 'header'],
@@ -160,7 +162,7 @@ describe('the application root', () => {
     flush();
     stores.view.set('status');
     flush();
-    expect([hasBanner(), hasHeader(), shownScreen()]).toEqual([true, false, 'none']);
+    expect([hasBanner(), hasHeader(), shownScreen()]).toEqual([true, false, 'status']);
     stores.view.set('');
     flush();
     expect([hasBanner(), hasHeader(), shownScreen()]).toEqual([false, true, 'intro']);
