@@ -1,6 +1,6 @@
 // The application root as the page starts it: the start script mounts it on the body, with the
 // stores reading page storage at that moment.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installBridgeStub,
   removeBridge,
@@ -52,6 +52,9 @@ function shownScreen(): string {
   if (statusShown()) return 'status';
   return column().children.length === 0 ? 'none' : 'other';
 }
+
+// The first load of every screen's modules is slow on a busy machine; later starts reuse them.
+beforeAll(() => import('./Main.svelte'), 60_000);
 
 beforeEach(() => {
   localStorage.clear();

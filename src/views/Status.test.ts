@@ -153,7 +153,9 @@ describe('Status: saving a log again', () => {
   });
 });
 
-describe('Status: restoring and unlocking a log', () => {
+// Each unlock derives the password hash (Argon2 over 64 MiB): slow on a busy machine.
+const SLOW = { timeout: 20_000 };
+describe('Status: restoring and unlocking a log', { timeout: 30_000 }, () => {
   async function restore(text: string | undefined): Promise<void> {
     vi.mocked(bridge.loadFile).mockResolvedValueOnce(text);
     await fireEvent.click(button('Restore a migration log'));
@@ -189,19 +191,17 @@ describe('Status: restoring and unlocking a log', () => {
     render(Status);
     await restore(logFileText(savedFile));
     await vi.waitFor(() => screen.getByText('Enter your password to unlock the migration log'));
-    expect(button('Continue').disabled).toBe(true);
 
-    await unlockWith('', { enter: true });
-    await vi.waitFor(() => screen.getByText('Incorrect password.'));
     await unlockWith('not the password');
-    await vi.waitFor(() => expect(passwordField().value).toBe('not the password'));
+    await vi.waitFor(() => screen.getByText('Incorrect password.'), SLOW);
+    expect(passwordField().value).toBe('not the password');
     expect(get(migrationLogs)[savedFile.bundleHash]).toBeUndefined();
 
     // The list's own query on creation is done; let the next one go at once.
     await vi.waitFor(() => expect(stateQueries()).toEqual([[hashOf('A')]]));
     lastFetchedStatesAt.set(null);
     await unlockWith(PASSWORD);
-    await vi.waitFor(() => screen.getByText('Migration status'), { timeout: 5000 });
+    await vi.waitFor(() => screen.getByText('Migration status'), SLOW);
     const stored = get(migrationLogs)[savedFile.bundleHash];
     expect(Object.keys(get(migrationLogs))).toEqual([hashOf('A'), savedFile.bundleHash]);
     expect(stored).toEqual({ ...savedFile, status: null });
@@ -218,16 +218,20 @@ describe('Status: restoring and unlocking a log', () => {
     expect(passwordField().value).toBe('');
   });
 
-  it('"Back" leaves the form with the field emptied and stores nothing', async () => {
+  it('refuses Enter in the empty field; "Back" leaves the form emptied and stores nothing', async () => {
     render(Status);
     await restore(logFileText(savedFile));
     await vi.waitFor(() => screen.getByText('Enter password'));
+    expect(button('Continue').disabled).toBe(true);
+    await unlockWith('', { enter: true });
+    await vi.waitFor(() => screen.getByText('Incorrect password.'));
     await fireEvent.input(passwordField(), { target: { value: 'half typed' } });
     await fireEvent.click(button('Back'));
     expect(screen.getByText('No migration history')).toBeTruthy();
     await restore(logFileText(savedFile));
     await vi.waitFor(() => screen.getByText('Enter password'));
     expect(passwordField().value).toBe('');
+    expect(screen.queryByText('Incorrect password.')).toBeNull();
     expect(get(migrationLogs)).toEqual({});
   });
 });

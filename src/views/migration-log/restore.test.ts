@@ -155,7 +155,8 @@ describe('restore tests', () => {
   });
 });
 
-describe('unlocking an accepted file', () => {
+// Each attempt derives the password hash (Argon2 over 64 MiB): slow on a busy machine.
+describe('unlocking an accepted file', { timeout: 30_000 }, () => {
   let file: AcceptedLogFile;
   beforeAll(() => {
     file = checkLogFile(savedText, {}).accepted!;

@@ -5,20 +5,28 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { PLACEHOLDER_SETTINGS, defineTable } from '../../../tools/build-settings.ts';
+import {
+  PLACEHOLDER_SETTINGS,
+  defineTable,
+  type BuildSettings,
+} from '../../../tools/build-settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export async function buildTestPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'ferrowen-component-page-'));
+/** Builds the page of a folder beside this file (`page`: the components) with the settings. */
+export async function buildTestPage(
+  folder = 'page',
+  settings: BuildSettings = PLACEHOLDER_SETTINGS,
+): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `ferrowen-${folder}-`));
   await build({
     configFile: false,
     logLevel: 'error',
-    root: here('./page'),
+    root: here(`./${folder}`),
     base: './',
     publicDir: here('../../../src/index/public'),
     plugins: [svelte({ configFile: here('../../../svelte.config.js') })],
-    define: defineTable(PLACEHOLDER_SETTINGS, '0.0.0-test'),
+    define: defineTable(settings, '0.0.0-test'),
     build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
   });
   return outDir;

@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
+import type { BuildSettings } from '../../../tools/build-settings.ts';
 import { buildTestPage } from './build-test-page.ts';
 import { installHostBridgeStub } from './host-bridge-stub.ts';
 import { serveFolder, type StaticServer } from './static-server.ts';
@@ -21,12 +22,20 @@ export interface OpenOptions {
   /** Stored before the page's scripts run, as JSON texts under their keys. */
   storage?: Record<string, unknown>;
   clipboard?: boolean;
+  /** Set on the page's global object before its scripts run. */
+  globals?: Record<string, unknown>;
+}
+
+export interface TestPageOptions {
+  /** The folder of the page beside this file (default: the components page). */
+  page?: string;
+  settings?: BuildSettings;
 }
 
 export const SCREENSHOT_DIR = 'test-results/components';
 
-export async function startTestPageHost(): Promise<TestPageHost> {
-  const folder = await buildTestPage();
+export async function startTestPageHost(options: TestPageOptions = {}): Promise<TestPageHost> {
+  const folder = await buildTestPage(options.page, options.settings);
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -54,6 +63,11 @@ export async function startTestPageHost(): Promise<TestPageHost> {
           },
           Object.entries(options.storage).map(([key, value]) => [key, JSON.stringify(value)]),
         );
+      }
+      if (options.globals) {
+        await context.addInitScript((globals: Record<string, unknown>) => {
+          Object.assign(window, globals);
+        }, options.globals);
       }
       const page = await context.newPage();
       const asked: string[] = [];
