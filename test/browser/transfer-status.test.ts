@@ -49,17 +49,51 @@ afterAll(async () => {
   await backend?.close();
 });
 
+const SIZES = [
+  { width: 1200, height: 740 },
+  { width: 720, height: 720 },
+];
+
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}-1200x740.png` });
-  await page.setViewportSize({ width: 720, height: 720 });
-  await page.screenshot({ path: `${SHOTS}/${name}-720x720.png` });
-  await page.setViewportSize({ width: 1200, height: 740 });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
 async function open(): Promise<Page> {
   return host.open('os=linux', { storage: { false: true }, globals: { __appSetup: setup } });
+}
+
+/** The next open dialog of the page's host bridge gives this file text; then restores it. */
+async function restoreFile(page: Page, text: string): Promise<void> {
+  await page.evaluate((fileText) => {
+    (window.HostBridge as { loadFile: () => Promise<string> }).loadFile = async () => fileText;
+  }, text);
+  await page.getByRole('button', { name: 'Restore a migration log' }).click();
+}
+
+/** At both window sizes: whether the status list scrolls, and ends above the footer bar. */
+async function listFits(page: Page): Promise<{ scrolls: boolean; clear: boolean }[]> {
+  const seen = [];
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    seen.push(
+      await page.evaluate(() => {
+        const list = document.querySelector('ul.logs') as HTMLElement;
+        const footer = document.querySelector('footer') as HTMLElement;
+        return {
+          scrolls: list.scrollHeight > list.clientHeight,
+          clear: list.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top,
+        };
+      }),
+    );
+  }
+  await page.setViewportSize(SIZES[0]);
+  return seen;
 }
 
 /** What the page's host bridge was asked to save. */
@@ -133,18 +167,12 @@ describe('transfer to status in the built page', () => {
     expect(backend.bundles.get(bundle.bundleHash)?.trytes).toEqual(bundle.trytes);
 
     // The saved file back: refused while its log is stored; unlocked under another hash.
-    const restoreFile = async (fileText: string) => {
-      await page.evaluate((t) => {
-        (window.HostBridge as { loadFile: () => Promise<string> }).loadFile = async () => t;
-      }, fileText);
-      await page.getByRole('button', { name: 'Restore a migration log' }).click();
-    };
-    await restoreFile(text as string);
+    await restoreFile(page, text as string);
     await page.getByText('Migration log already imported').waitFor();
     await shoot(page, 'status-notice');
 
     const otherHash = '9'.repeat(81);
-    await restoreFile(JSON.stringify({ ...file, bundleHash: otherHash }, null, 2));
+    await restoreFile(page, JSON.stringify({ ...file, bundleHash: otherHash }, null, 2));
     await heading(page, 'Enter password').waitFor();
     const field = page.locator('input');
     await field.fill('not this one');
@@ -188,41 +216,13 @@ describe('transfer to status in the built page', () => {
     expect(await page.locator('.badge .label').allTextContents()).toEqual(
       Array.from({ length: 3 }, () => ['Secured', 'Submitted', 'ID Required', 'Pending']).flat(),
     );
-    const fits = () =>
-      page.evaluate(() => {
-        const list = document.querySelector('ul.logs') as HTMLElement;
-        const footer = document.querySelector('footer') as HTMLElement;
-        return {
-          scrolls: list.scrollHeight > list.clientHeight,
-          clear: list.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top,
-        };
-      });
-    for (const size of [
-      { width: 1200, height: 740 },
-      { width: 720, height: 720 },
-    ]) {
-      await page.setViewportSize(size);
-      expect(await fits()).toEqual({ scrolls: true, clear: true });
-    }
-    await page.setViewportSize({ width: 1200, height: 740 });
+    const fitting = { scrolls: true, clear: true };
+    expect(await listFits(page)).toEqual([fitting, fitting]);
     await shoot(page, 'status-long-list');
 
-    await page.evaluate(
-      (text) => {
-        (window.HostBridge as { loadFile: () => Promise<string> }).loadFile = async () => text;
-      },
-      JSON.stringify({ ...Object.values(logs)[0], trytes: 'none' }),
-    );
-    await page.getByRole('button', { name: 'Restore a migration log' }).click();
+    await restoreFile(page, JSON.stringify({ ...Object.values(logs)[0], trytes: 'none' }));
     await page.getByText('Invalid or corrupt log data').waitFor();
-    for (const size of [
-      { width: 1200, height: 740 },
-      { width: 720, height: 720 },
-    ]) {
-      await page.setViewportSize(size);
-      expect(await fits()).toEqual({ scrolls: true, clear: true });
-    }
-    await page.setViewportSize({ width: 1200, height: 740 });
+    expect(await listFits(page)).toEqual([fitting, fitting]);
     await shoot(page, 'status-long-list-notice');
     await page.close();
   });
