@@ -1,10 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { get } from 'svelte/store';
-import {
-  startBackendSimulator,
-  type BackendSimulator,
-} from '../../tools/backend-simulator/index.ts';
 import { fakeBundleTrytes } from '../../tools/backend-simulator/test-bundles.ts';
 import {
   installBridgeStub,
@@ -13,10 +9,10 @@ import {
 } from '../components/testing/bridge-stub.ts';
 import { encrypt } from '../lib/log-cipher.ts';
 import { hash } from '../lib/password-hash.ts';
-import { Rendale, rendaleApi } from '../lib/rendale.ts';
 import { errorLog, lastFetchedStatesAt, migrationLogs, view } from '../lib/stores.ts';
 import type { MigrationLog } from '../lib/types.ts';
 import { logFileText, newMigrationLog } from './migration-log/record.ts';
+import { useBackendSimulator } from './testing/backend.ts';
 import { prepareMigrationBundle } from './testing/migration-bundle.ts';
 import { logOf } from './testing/logs.ts';
 import Status from './Status.svelte';
@@ -24,8 +20,7 @@ import Status from './Status.svelte';
 const PASSWORD = 'status screen password, long enough';
 const SALT = Uint8Array.from({ length: 16 }, (_, i) => 3 * i + 1);
 
-let backend: BackendSimulator;
-let client: Rendale;
+const backend = useBackendSimulator({ checkSignatures: false });
 let bridge: BridgeStub;
 /** A log file as the transfer screen saves it, for a bundle the backend has not seen. */
 let savedFile: MigrationLog;
@@ -33,9 +28,6 @@ let savedFile: MigrationLog;
 const hashOf = (letter: string) => letter.repeat(81);
 
 beforeAll(async () => {
-  backend = await startBackendSimulator({ checkSignatures: false });
-  client = new Rendale(backend.url);
-  vi.spyOn(rendaleApi, 'getStates').mockImplementation((hashes) => client.getStates(hashes));
   const { bundleHash, trytes } = await prepareMigrationBundle();
   const key = (await hash(PASSWORD, SALT)) as Uint8Array;
   const encrypted = await encrypt('secret of the backend', key);
@@ -47,15 +39,10 @@ beforeAll(async () => {
     date: '01-03-2020-0915',
   });
 }, 60_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
-});
 
 beforeEach(() => {
   bridge = installBridgeStub('linux');
   view.set('status');
-  backend.requests.length = 0;
 });
 afterEach(() => {
   removeBridge();
@@ -69,15 +56,14 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 const titles = () => [...document.querySelectorAll('.title')].map((t) => t.textContent);
 const badges = () => [...document.querySelectorAll('.badge .label')].map((b) => b.textContent);
 const stateQueries = () =>
-  backend.requests
+  backend.simulator.requests
     .filter((r) => r.path === '/bundle/states')
     .map((r) => (r.body as { bundle_hashes: string[] }).bundle_hashes);
 const passwordField = () => document.querySelector('input') as HTMLInputElement;
 
 async function storeBackendBundle(bundleHash: string, state: 'stitched' | 'kyc_needed') {
-  await client.saveBundle(bundleHash, fakeBundleTrytes(bundleHash));
-  backend.setState(bundleHash, state);
-  backend.requests.length = 0;
+  await backend.client.saveBundle(bundleHash, fakeBundleTrytes(bundleHash));
+  backend.simulator.setState(bundleHash, state);
 }
 
 describe('Status: the list and its states', () => {

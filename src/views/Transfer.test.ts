@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { get } from 'svelte/store';
-import {
-  startBackendSimulator,
-  type BackendFailure,
-  type BackendSimulator,
-} from '../../tools/backend-simulator/index.ts';
+import type { BackendFailure } from '../../tools/backend-simulator/index.ts';
 import {
   installBridgeStub,
   removeBridge,
@@ -13,7 +9,7 @@ import {
 } from '../components/testing/bridge-stub.ts';
 import { toCommaText } from '../lib/byte-text.ts';
 import { decrypt } from '../lib/log-cipher.ts';
-import { Rendale, rendaleApi } from '../lib/rendale.ts';
+import { rendaleApi } from '../lib/rendale.ts';
 import {
   activeMigrationLog,
   errorLog,
@@ -26,6 +22,7 @@ import {
   view,
 } from '../lib/stores.ts';
 import { logFileText } from './migration-log/record.ts';
+import { useBackendSimulator } from './testing/backend.ts';
 import { prepareMigrationBundle, type MigrationBundleFixture } from './testing/migration-bundle.ts';
 import {
   defaultTransferServices,
@@ -38,21 +35,13 @@ const KEY = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const SALT = Uint8Array.from({ length: 16 }, (_, i) => 200 + i);
 const SCREEN_DATE = '07-03-2020-1705';
 
-let backend: BackendSimulator;
+const backend = useBackendSimulator();
 let bundle: MigrationBundleFixture;
 let bridge: BridgeStub;
 
 beforeAll(async () => {
-  [backend, bundle] = await Promise.all([startBackendSimulator(), prepareMigrationBundle()]);
-  const client = new Rendale(backend.url);
-  vi.spyOn(rendaleApi, 'saveBundle').mockImplementation((hash, trytes) =>
-    client.saveBundle(hash, trytes),
-  );
+  bundle = await prepareMigrationBundle();
 }, 60_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await backend.close();
-});
 
 beforeEach(() => {
   bridge = installBridgeStub('linux');
@@ -61,8 +50,6 @@ beforeEach(() => {
   passwordHash.set(KEY);
   passwordSalt.set(SALT);
   view.set('transfer');
-  backend.requests.length = 0;
-  backend.clearFailures();
 });
 afterEach(() => {
   removeBridge();
@@ -73,7 +60,7 @@ afterEach(() => {
 });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const saves = () => backend.requests.filter((r) => r.path.startsWith('/bundle/save/'));
+const saves = () => backend.simulator.requests.filter((r) => r.path.startsWith('/bundle/save/'));
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 async function begin(label = 'Begin migration'): Promise<void> {
@@ -118,7 +105,7 @@ describe('Transfer: the start', () => {
       date: SCREEN_DATE,
     });
     expect(await decrypt(log.key, log.iv, KEY)).toBe(
-      backend.bundles.get(bundle.bundleHash)?.secret,
+      backend.simulator.bundles.get(bundle.bundleHash)?.secret,
     );
     expect(get(seedFirstAddresses)).toEqual([bundle.oldFirstAddress]);
     expect(get(errorLog)).toEqual([]);
@@ -131,7 +118,7 @@ describe('Transfer: the start', () => {
       passwordHash.set(new Uint8Array(32).fill(7));
       passwordSalt.set(new Uint8Array(16).fill(7));
       importSeed.set(null);
-      return new Rendale(backend.url).saveBundle(hash, trytes);
+      return backend.client.saveBundle(hash, trytes);
     });
     render(Transfer);
     await begin();
@@ -175,7 +162,7 @@ describe('Transfer: failures', () => {
   ])(
     'after %s: one error entry, "Try Again", no log; the next attempt stores it',
     async (_, failure, text) => {
-      backend.fail(failure, { route: 'save', times: 1 });
+      backend.simulator.fail(failure, { route: 'save', times: 1 });
       render(Transfer);
       await begin();
       expect(heading()).toBe('Begin Migration');

@@ -1,33 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
-import {
-  startBackendSimulator,
-  type BackendFailure,
-  type BackendSimulator,
-} from '../../../tools/backend-simulator/index.ts';
+import type { BackendFailure } from '../../../tools/backend-simulator/index.ts';
 import { fakeBundleHash, fakeBundleTrytes } from '../../../tools/backend-simulator/test-bundles.ts';
-import { Rendale } from '../../lib/rendale.ts';
 import { errorLog, lastFetchedStatesAt, migrationLogs } from '../../lib/stores.ts';
 import { STATUS_PAGE_URL } from '../../native/links.ts';
+import { useBackendSimulator } from '../testing/backend.ts';
 import { logOf } from '../testing/logs.ts';
 import { fetchStates, getStatusExplanation, getStatusLabel, statusBadge } from './states.ts';
 
 const NOW = Date.UTC(2020, 2, 1, 12, 0, 0);
 
-let backend: BackendSimulator;
-let client: Rendale;
-
-beforeAll(async () => {
-  backend = await startBackendSimulator({ checkSignatures: false });
-  client = new Rendale(backend.url);
-});
-afterAll(() => backend.close());
+const backend = useBackendSimulator({ checkSignatures: false });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  backend.requests.length = 0;
-  backend.clearFailures();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -40,15 +27,16 @@ afterEach(() => {
 async function storedBundles(count: number): Promise<string[]> {
   const hashes = Array.from({ length: count }, (_, i) => fakeBundleHash(i));
   for (const hash of hashes) {
-    if (!backend.bundles.has(hash)) await client.saveBundle(hash, fakeBundleTrytes(hash));
-    backend.setState(hash, 'submitted');
+    if (!backend.simulator.bundles.has(hash))
+      await backend.client.saveBundle(hash, fakeBundleTrytes(hash));
+    backend.simulator.setState(hash, 'submitted');
   }
-  backend.requests.length = 0;
+  backend.simulator.requests.length = 0;
   migrationLogs.set(Object.fromEntries(hashes.map((hash) => [hash, logOf(hash)])));
   return hashes;
 }
 
-const stateRequests = () => backend.requests.filter((r) => r.path === '/bundle/states');
+const stateRequests = () => backend.simulator.requests.filter((r) => r.path === '/bundle/states');
 
 describe('state badges', () => {
   it.each([
@@ -83,11 +71,11 @@ describe('state badges', () => {
 describe('fetchStates', () => {
   it('writes each state into its log by position, and the time, in one update', async () => {
     const hashes = await storedBundles(3);
-    backend.setState(hashes[1], 'stitched');
-    backend.setState(hashes[2], 'kyc_needed');
+    backend.simulator.setState(hashes[1], 'stitched');
+    backend.simulator.setState(hashes[2], 'kyc_needed');
     const changes: unknown[] = [];
     const stop = migrationLogs.subscribe((logs) => changes.push(logs));
-    await fetchStates(hashes, client);
+    await fetchStates(hashes);
     stop();
     expect(changes).toHaveLength(2);
     expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual([
@@ -109,7 +97,7 @@ describe('fetchStates', () => {
   ])('asks when the last query was %s: %s', async (_, last, asks) => {
     const hashes = await storedBundles(1);
     lastFetchedStatesAt.set(last);
-    await fetchStates(hashes, client);
+    await fetchStates(hashes);
     expect(stateRequests()).toHaveLength(asks ? 1 : 0);
     expect(get(lastFetchedStatesAt)).toBe(asks ? NOW : last);
     expect(get(migrationLogs)[hashes[0]].status).toBe(asks ? 'submitted' : undefined);
@@ -119,7 +107,7 @@ describe('fetchStates', () => {
     const hashes = await storedBundles(30);
     const asked: string[][] = [];
     const watching = {
-      getStates: (piece: string[]) => (asked.push(piece), client.getStates(piece)),
+      getStates: (piece: string[]) => (asked.push(piece), backend.client.getStates(piece)),
     };
     const query = fetchStates(hashes, watching);
     expect(asked).toEqual([hashes.slice(0, 25), hashes.slice(25)]);
@@ -139,8 +127,8 @@ describe('fetchStates', () => {
     async (_, failure, message) => {
       const hashes = await storedBundles(26);
       const before = get(migrationLogs);
-      backend.fail(failure, { route: 'states', times: 1 });
-      await fetchStates(hashes, client);
+      backend.simulator.fail(failure, { route: 'states', times: 1 });
+      await fetchStates(hashes);
       // The other piece is not cancelled; it may still be on its way.
       await vi.waitFor(() => expect(stateRequests()).toHaveLength(2));
       expect(get(migrationLogs)).toEqual(before);
