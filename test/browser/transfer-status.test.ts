@@ -13,7 +13,8 @@ import {
   prepareMigrationBundle,
   type MigrationBundleFixture,
 } from '../../src/views/testing/migration-bundle.ts';
-import type { AppSetup } from './support/app-page/main.ts';
+import type { SeedState } from '../../src/lib/types.ts';
+import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
 const PASSWORD = 'the Coffrex password of this migration';
@@ -23,25 +24,16 @@ const SHOTS = 'test-results/screens';
 let backend: BackendSimulator;
 let host: TestPageHost;
 let bundle: MigrationBundleFixture;
-let setup: AppSetup;
+let passwordKey: number[];
 
 beforeAll(async () => {
   backend = await startBackendSimulator();
+  const settings = { ...PLACEHOLDER_SETTINGS, backendApiUrl: backend.url };
   [host, bundle] = await Promise.all([
-    startTestPageHost({
-      page: 'app-page',
-      settings: { ...PLACEHOLDER_SETTINGS, backendApiUrl: backend.url },
-    }),
+    startTestPageHost(() => buildTestPage(APP_PAGE, settings)),
     prepareMigrationBundle(),
   ]);
-  const key = (await hash(PASSWORD, Uint8Array.from(SALT))) as Uint8Array;
-  setup = {
-    importSeed: bundle.oldSeed,
-    activeMigrationLog: { bundleHash: bundle.bundleHash, trytes: bundle.trytes },
-    passwordHash: [...key],
-    passwordSalt: SALT,
-    view: 'transfer',
-  };
+  passwordKey = [...((await hash(PASSWORD, Uint8Array.from(SALT))) as Uint8Array)];
 });
 
 afterAll(async () => {
@@ -64,8 +56,41 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
+interface MigrationStart {
+  importSeed: SeedState;
+  activeMigrationLog: { bundleHash: string; trytes: string[] };
+  passwordHash: number[];
+  passwordSalt: number[];
+}
+
+/** Writes the stores as the progress screen leaves them, then shows the given view. */
+async function startAt(page: Page, view: string, start?: MigrationStart): Promise<void> {
+  await page.evaluate(
+    ([value, state]) => {
+      const stores = (window as never as { __stores: Record<string, { set(v: unknown): void }> })
+        .__stores;
+      if (state) {
+        stores.importSeed.set(state.importSeed);
+        stores.activeMigrationLog.set(state.activeMigrationLog);
+        stores.passwordHash.set(Uint8Array.from(state.passwordHash));
+        stores.passwordSalt.set(Uint8Array.from(state.passwordSalt));
+      }
+      stores.view.set(value);
+    },
+    [view, start] as const,
+  );
+}
+
+/** The page on the transfer screen, with the bundle prepared. */
 async function open(): Promise<Page> {
-  return host.open('os=linux', { storage: { false: true }, globals: { __appSetup: setup } });
+  const page = await host.open('os=linux', { storage: { false: true } });
+  await startAt(page, 'transfer', {
+    importSeed: bundle.oldSeed,
+    activeMigrationLog: { bundleHash: bundle.bundleHash, trytes: bundle.trytes },
+    passwordHash: passwordKey,
+    passwordSalt: SALT,
+  });
+  return page;
 }
 
 /** The next open dialog of the page's host bridge gives this file text; then restores it. */
@@ -210,8 +235,8 @@ describe('transfer to status in the built page', () => {
     );
     const page = await host.open('os=linux', {
       storage: { false: true, migrationLogs: logs, lastFetchedStatesAt: Date.now() },
-      globals: { __appSetup: { view: 'status' } },
     });
+    await startAt(page, 'status');
     await heading(page, 'Migration status').waitFor();
     expect(await page.locator('.badge .label').allTextContents()).toEqual(
       Array.from({ length: 3 }, () => ['Secured', 'Submitted', 'ID Required', 'Pending']).flat(),

@@ -1,4 +1,5 @@
-// Builds the component test page with the page's own toolchain into a fresh folder.
+// Builds a test page with the page's own toolchain into a fresh folder: the component test page,
+// or the application's own start with its stores in reach of the test.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +14,19 @@ import {
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** Builds the page of a folder beside this file (`page`: the components) with the settings. */
+export const COMPONENT_PAGE = here('./page');
+export const APP_PAGE = here('./app-page');
+
+/** The page of `root`, its node and backend addresses taken from `settings`. */
 export async function buildTestPage(
-  folder = 'page',
+  root: string = COMPONENT_PAGE,
   settings: BuildSettings = PLACEHOLDER_SETTINGS,
 ): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), `ferrowen-${folder}-`));
+  const outDir = await mkdtemp(join(tmpdir(), 'ferrowen-component-page-'));
   await build({
     configFile: false,
     logLevel: 'error',
-    root: here(`./${folder}`),
+    root,
     base: './',
     publicDir: here('../../../src/index/public'),
     plugins: [svelte({ configFile: here('../../../svelte.config.js') })],

@@ -3,7 +3,6 @@ import { mkdir } from 'node:fs/promises';
 import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import type { BuildSettings } from '../../../tools/build-settings.ts';
 import { buildTestPage } from './build-test-page.ts';
 import { installHostBridgeStub } from './host-bridge-stub.ts';
 import { serveFolder, type StaticServer } from './static-server.ts';
@@ -22,20 +21,15 @@ export interface OpenOptions {
   /** Stored before the page's scripts run, as JSON texts under their keys. */
   storage?: Record<string, unknown>;
   clipboard?: boolean;
-  /** Set on the page's global object before its scripts run. */
-  globals?: Record<string, unknown>;
-}
-
-export interface TestPageOptions {
-  /** The folder of the page beside this file (default: the components page). */
-  page?: string;
-  settings?: BuildSettings;
 }
 
 export const SCREENSHOT_DIR = 'test-results/components';
 
-export async function startTestPageHost(options: TestPageOptions = {}): Promise<TestPageHost> {
-  const folder = await buildTestPage(options.page, options.settings);
+/** Serves the component test page, or the folder that `buildPage` gives (the application's). */
+export async function startTestPageHost(
+  buildPage: () => Promise<string> = buildTestPage,
+): Promise<TestPageHost> {
+  const folder = await buildPage();
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -63,11 +57,6 @@ export async function startTestPageHost(options: TestPageOptions = {}): Promise<
           },
           Object.entries(options.storage).map(([key, value]) => [key, JSON.stringify(value)]),
         );
-      }
-      if (options.globals) {
-        await context.addInitScript((globals: Record<string, unknown>) => {
-          Object.assign(window, globals);
-        }, options.globals);
       }
       const page = await context.newPage();
       const asked: string[] = [];
