@@ -131,11 +131,14 @@ export function restoredLog(file: AcceptedLogFile): MigrationLog {
  * decrypted value is dropped at once. A failing derivation counts as a wrong password.
  */
 export async function unlocks(file: AcceptedLogFile, password: string): Promise<boolean> {
+  let key: Uint8Array | false = false;
   try {
-    const key = await hash(password, parseUint8ArrayString(file.salt));
+    key = await hash(password, parseUint8ArrayString(file.salt));
     await decrypt(file.key, file.iv, key);
     return true;
   } catch {
     return false;
+  } finally {
+    if (key) key.fill(0);
   }
 }

@@ -90,8 +90,9 @@ export async function submitMigration(
   date: string,
   services: TransferServices = defaultTransferServices,
 ): Promise<boolean> {
+  let snapshot: Snapshot | undefined;
   try {
-    const snapshot = takeSnapshot(bundle);
+    snapshot = takeSnapshot(bundle);
     const { secret } = await services.saveBundle(snapshot.bundleHash, snapshot.trytes);
     const encrypted = await services.encrypt(secret, snapshot.key);
     storeMigrationLog(
@@ -103,10 +104,14 @@ export async function submitMigration(
         date,
       }),
     );
-    seedFirstAddresses.update((addresses) => [...addresses, snapshot.firstAddress]);
+    const { firstAddress } = snapshot;
+    seedFirstAddresses.update((addresses) => [...addresses, firstAddress]);
     return true;
   } catch (error) {
     appendError(error);
     return false;
+  } finally {
+    // The copy of the password hash is not needed once the secret is encrypted.
+    snapshot?.key.fill(0);
   }
 }
