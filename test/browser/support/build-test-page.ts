@@ -17,7 +17,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export const COMPONENT_PAGE = here('./page');
 export const APP_PAGE = here('./app-page');
 
-/** The page of `root`, its node and backend addresses taken from `settings`. */
+/** `settings` are the endpoints compiled in: placeholders, or local simulators. */
 export async function buildTestPage(
   root: string = COMPONENT_PAGE,
   settings: BuildSettings = PLACEHOLDER_SETTINGS,
