@@ -128,9 +128,12 @@ try {
     const installation = new Installation(mkdtempSync(join(dir, 'start-')));
     const started = performance.now();
     const run = await startApp(appDir, installation);
-    await run.page.getByRole('button', { name: 'Please read the full text' }).waitFor();
-    starts.push(performance.now() - started);
-    await run.close();
+    try {
+      await run.page.getByRole('button', { name: 'Please read the full text' }).waitFor();
+      starts.push(performance.now() - started);
+    } finally {
+      await run.close();
+    }
   }
   const startMs = Math.min(...starts);
   report('application start to its first screen', startMs, 0);
