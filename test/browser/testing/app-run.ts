@@ -169,8 +169,23 @@ export async function startApp(appDir: string, installation: Installation): Prom
   );
   host.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  try {
+    return await attach(host, installation, () => output);
+  } catch (error) {
+    // A start that never showed its window must not outlive the test.
+    host.kill('SIGTERM');
+    throw error;
+  }
+}
+
+async function attach(
+  host: ChildProcess,
+  installation: Installation,
+  hostOutput: () => string,
+): Promise<AppRun> {
+  const portFile = join(installation.profileDir, 'DevToolsActivePort');
   const port = await waitFor('the debugging port', () => {
-    if (host.exitCode !== null) throw new Error(`The application ended:\n${output}`);
+    if (host.exitCode !== null) throw new Error(`The application ended:\n${hostOutput()}`);
     if (!existsSync(portFile)) return undefined;
     const [first] = readFileSync(portFile, 'utf8').split('\n');
     return /^\d+$/.test(first) ? first : undefined;
@@ -195,7 +210,7 @@ export async function startApp(appDir: string, installation: Installation): Prom
     page,
     cdp,
     consoleLines,
-    hostOutput: () => output,
+    hostOutput,
     async close() {
       const ended = new Promise((resolve) => host.once('exit', resolve));
       if (host.exitCode === null) {
