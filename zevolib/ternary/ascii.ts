@@ -1,6 +1,6 @@
 // Ordinary text to trytes and back, two trytes per character (codes 0 to 255).
 
-const trytesAlphabet = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+import { TRYTE_ALPHABET as trytesAlphabet } from './tryte-alphabet.ts';
 
 /** Two trytes per character; null for a non-text or a character code above 255. */
 export function toTrytes(input: unknown): string | null {
@@ -27,3 +27,6 @@ export function fromTrytes(input: unknown): string | null {
   }
   return out;
 }
+
+/** The text conversions in their published order. */
+export const ascii = { toTrytes, fromTrytes };

@@ -1,10 +1,9 @@
 // Balanced-ternary conversions between tryte text, integers and trit lists.
 // A trit list is least significant trit first; three trits make one tryte.
+import { TRYTE_ALPHABET } from './tryte-alphabet.ts';
 
 /** A trit list: an ordinary list of -1, 0 and 1, or a signed byte array of them. */
 export type Trits = number[] | Int8Array;
-
-const trytesAlphabet = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 // Row k holds the trits (least significant first) of the value of character k:
 // k for k <= 13, k - 27 above.
@@ -25,11 +24,11 @@ const trytesTrits: readonly (readonly [number, number, number])[] = Array.from(
 
 // Character code -> alphabet index, -1 outside the alphabet.
 const charIndex = new Int8Array(128).fill(-1);
-for (let k = 0; k < 27; k++) charIndex[trytesAlphabet.charCodeAt(k)] = k;
+for (let k = 0; k < 27; k++) charIndex[TRYTE_ALPHABET.charCodeAt(k)] = k;
 
 // Tryte value + 13 (0..26) -> character code.
 const valueChar = new Uint8Array(27);
-for (let k = 0; k < 27; k++) valueChar[(k <= 13 ? k : k - 27) + 13] = trytesAlphabet.charCodeAt(k);
+for (let k = 0; k < 27; k++) valueChar[(k <= 13 ? k : k - 27) + 13] = TRYTE_ALPHABET.charCodeAt(k);
 
 function appendIntegerTrits(input: number, target: number[]): number[] {
   // Infinity would never leave the loop below, and NaN or a fraction has no trits of its own.
@@ -114,3 +113,6 @@ export function value(input: ArrayLike<number>): number {
 export function fromValue(input: number): number[] {
   return appendIntegerTrits(input, []);
 }
+
+/** The conversions in their published order (a module namespace lists its names alphabetically). */
+export const Converter = { trits, trytes, value, fromValue };
