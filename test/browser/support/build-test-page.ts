@@ -1,4 +1,5 @@
-// Builds the component test page with the page's own toolchain into a fresh folder.
+// Builds a test page (a folder beside this file, the component page by default) with the page's
+// own toolchain into a fresh folder.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +10,12 @@ import { PLACEHOLDER_SETTINGS, defineTable } from '../../../tools/build-settings
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export async function buildTestPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'ferrowen-component-page-'));
+export async function buildTestPage(page = 'page'): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `ferrowen-test-${page}-`));
   await build({
     configFile: false,
     logLevel: 'error',
-    root: here('./page'),
+    root: here(`./${page}`),
     base: './',
     publicDir: here('../../../src/index/public'),
     plugins: [svelte({ configFile: here('../../../svelte.config.js') })],

@@ -25,8 +25,9 @@ export interface OpenOptions {
 
 export const SCREENSHOT_DIR = 'test-results/components';
 
-export async function startTestPageHost(): Promise<TestPageHost> {
-  const folder = await buildTestPage();
+/** Serves the test page of the folder `page` (see build-test-page.ts). */
+export async function startTestPageHost(page?: string): Promise<TestPageHost> {
+  const folder = await buildTestPage(page);
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
