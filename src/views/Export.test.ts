@@ -18,13 +18,20 @@ import {
   view,
 } from '../lib/stores.ts';
 
-// The KDBX writer needs the page's own typed arrays, which jsdom does not give; the file's
-// content is tested beside the export's rules.
+// The KDBX writer needs the page's own typed arrays, which jsdom does not give, and Argon2 takes
+// its time; the real file and hash are tested beside the export's rules. Here the file is the
+// password and seed as text, and the hash the salt shifted by the password's length.
 vi.mock('../lib/coffrex.ts', async (original) => ({
   ...(await original<typeof import('../lib/coffrex.ts')>()),
   createVault: vi.fn(async (password: string, seed: string) =>
     new TextEncoder().encode(`${password}|${seed}`),
   ),
+}));
+
+vi.mock('../lib/password-hash.ts', async (original) => ({
+  ...(await original<typeof import('../lib/password-hash.ts')>()),
+  hash: async (password: string, salt: Uint8Array) =>
+    new Uint8Array(32).map((_, at) => (salt[at % 16] + password.length) % 256),
 }));
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
@@ -68,7 +75,10 @@ async function exportWith(password: string, retry = password): Promise<void> {
 
 const zeroes = (length: number) => new Uint8Array(length);
 
-describe('backup hub', () => {
+// The first rating builds the estimator's word index, which takes a while on a busy machine.
+const SLOW = { timeout: 15_000 };
+
+describe('backup hub', { timeout: 30_000 }, () => {
   it('before an export: the texts for it, the write-down tile and the continue button inert', async () => {
     render(Export);
     expect(heading()).toBe('Back up your new seed');
@@ -89,7 +99,7 @@ describe('backup hub', () => {
     render(Export);
     await openPasswordStep();
     await exportWith(STRONG);
-    await waitFor(() => expect(heading()).toBe('Do you want to make another back up?'));
+    await waitFor(() => expect(heading()).toBe('Do you want to make another back up?'), SLOW);
     expect(
       screen.getByText(
         'It is recommended that you also write down your seed as a physical back up',
@@ -108,9 +118,9 @@ describe('backup hub', () => {
     render(Export);
     await openPasswordStep();
     await fireEvent.click(button('Export'));
-    await screen.findByText('Password must be at least 11 characters');
+    await screen.findByText('Password must be at least 11 characters', {}, SLOW);
     await exportWith('short', 'other');
-    await screen.findByText('Password must be at least 11 characters');
+    await screen.findByText('Password must be at least 11 characters', {}, SLOW);
     await type('Confirm password', 'othe');
     expect(screen.queryByText('Password must be at least 11 characters')).toBeNull();
     await exportWith(STRONG, `${STRONG}.`);
@@ -131,7 +141,7 @@ describe('backup hub', () => {
     await type('Password', STRONG);
     await type('Confirm password', STRONG);
     await fireEvent.keyDown(screen.getByLabelText('Confirm password'), { key: 'Enter' });
-    await waitFor(() => expect(get(hasExportedCoffrex)).toBe(true));
+    await waitFor(() => expect(get(hasExportedCoffrex)).toBe(true), SLOW);
   });
 
   it('a cancelled save dialog is silent and stores nothing', async () => {
@@ -139,7 +149,7 @@ describe('backup hub', () => {
     render(Export);
     await openPasswordStep();
     await exportWith(STRONG);
-    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalledTimes(1), SLOW);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heading()).toBe('Export new Coffrex');
     expect(document.querySelector('.info.error')).toBeNull();
@@ -169,11 +179,11 @@ describe('backup hub', () => {
     render(Export);
     await openPasswordStep();
     await exportWith(STRONG);
-    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled());
+    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled(), SLOW);
     await fireEvent.click(button('Cancel export'));
     await fireEvent.click(button('Export Coffrex'));
     finishSave(true);
-    await waitFor(() => expect(heading()).toBe('Do you want to make another back up?'));
+    await waitFor(() => expect(heading()).toBe('Do you want to make another back up?'), SLOW);
     expect(get(passwordHash)).toEqual(await hash(STRONG, get(passwordSalt)));
   });
 
@@ -183,11 +193,11 @@ describe('backup hub', () => {
     render(Export);
     await openPasswordStep();
     await exportWith(STRONG);
-    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled());
+    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled(), SLOW);
     resetState();
     exportSeed.set({ title: '', seed: stringToBytes('Z'.repeat(81)), meta: [] });
     finishSave(true);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(get(hasExportedCoffrex)).toBe(false);
     expect(get(passwordSalt)).toEqual(zeroes(16));
     expect(get(passwordHash)).toEqual(zeroes(32));

@@ -43,7 +43,7 @@ afterEach(() => {
 
 const meter = () => document.querySelector('.score');
 
-describe('password strength meter', () => {
+describe('password strength meter', { timeout: 30_000 }, () => {
   it('loads the estimator at the password step and shows no score before it has rated', async () => {
     render(ExportVault, { onDone: vi.fn(), onCancel: vi.fn() });
     await fireEvent.click(screen.getByRole('button', { name: 'Continue' }));

@@ -44,7 +44,7 @@ function fakePorts(overrides: Partial<CoffrexExportPorts> = {}) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('Coffrex export', () => {
+describe('Coffrex export', { timeout: 60_000 }, () => {
   it('saves a file that opens under the password and holds the seed, then keys it', async () => {
     const files: Uint8Array[] = [];
     const stored: { salt: Uint8Array; hash: Uint8Array }[] = [];

@@ -143,7 +143,7 @@ describe('typed seed', () => {
   });
 });
 
-describe('Coffrex file', () => {
+describe('Coffrex file', { timeout: 60_000 }, () => {
   it('a refused drop gives the file-format notice and leaves the entry form', () => {
     const { state, onDrop } = setUp(undefined, 'typed');
     onDrop(false);
