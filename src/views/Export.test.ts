@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import Export from './Export.svelte';
+import { deferred, type Deferred } from './testing/deferred.ts';
 import {
   installBridgeStub,
   removeBridge,
@@ -71,6 +72,17 @@ async function exportWith(password: string, retry = password): Promise<void> {
   await type('Password', password);
   await type('Confirm password', retry);
   await fireEvent.click(button('Export'));
+}
+
+/** An export of STRONG from a fresh hub, its save dialog still open. */
+async function exportWithDialogOpen(): Promise<Deferred<boolean>> {
+  const save = deferred<boolean>();
+  bridge.saveCoffrex = vi.fn(() => save.promise);
+  render(Export);
+  await openPasswordStep();
+  await exportWith(STRONG);
+  await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled(), SLOW);
+  return save;
 }
 
 const zeroes = (length: number) => new Uint8Array(length);
@@ -174,29 +186,19 @@ describe('backup hub', { timeout: 30_000 }, () => {
   });
 
   it('an export cancelled while its dialog was open still completes, closing a reopened one', async () => {
-    let finishSave!: (saved: boolean) => void;
-    bridge.saveCoffrex = vi.fn(() => new Promise<boolean>((resolve) => (finishSave = resolve)));
-    render(Export);
-    await openPasswordStep();
-    await exportWith(STRONG);
-    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled(), SLOW);
+    const save = await exportWithDialogOpen();
     await fireEvent.click(button('Cancel export'));
     await fireEvent.click(button('Export Coffrex'));
-    finishSave(true);
+    save.resolve(true);
     await waitFor(() => expect(heading()).toBe('Do you want to make another back up?'), SLOW);
     expect(get(passwordHash)).toEqual(await hash(STRONG, get(passwordSalt)));
   });
 
   it('an export that completes after the migration was cancelled keys nothing', async () => {
-    let finishSave!: (saved: boolean) => void;
-    bridge.saveCoffrex = vi.fn(() => new Promise<boolean>((resolve) => (finishSave = resolve)));
-    render(Export);
-    await openPasswordStep();
-    await exportWith(STRONG);
-    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalled(), SLOW);
+    const save = await exportWithDialogOpen();
     resetState();
     exportSeed.set({ title: '', seed: stringToBytes('Z'.repeat(81)), meta: [] });
-    finishSave(true);
+    save.resolve(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(get(hasExportedCoffrex)).toBe(false);
     expect(get(passwordSalt)).toEqual(zeroes(16));

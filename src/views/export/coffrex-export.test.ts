@@ -4,26 +4,11 @@ import { createVault, importVault } from '../../lib/coffrex.ts';
 import { bytesToString } from '../../lib/helpers.ts';
 import { getSalt, hash } from '../../lib/password-hash.ts';
 import { createCoffrexExporter, type CoffrexExportPorts } from './coffrex-export.ts';
+import { deferred } from '../testing/deferred.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);
 const PASSWORD = 'glacier orbit lantern 47';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Quick stand-ins: the file is the password and seed, the hash the salt with the password. */
 function fakePorts(overrides: Partial<CoffrexExportPorts> = {}) {

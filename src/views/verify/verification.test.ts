@@ -18,26 +18,11 @@ import {
   type VerifyPorts,
   type VerifyState,
 } from './verification.ts';
+import { deferred } from '../testing/deferred.ts';
 
 const NEW_SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);
 const PASSWORD = 'glacier orbit lantern 47';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(openVault: VerifyPorts['openVault'] = importVault, seed = '') {
   const state: VerifyState = initialVerifyState(seed);
