@@ -1,6 +1,6 @@
 // The application root as the page starts it: the start script mounts it on the body, with the
 // stores reading page storage at that moment.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installBridgeStub,
   removeBridge,
@@ -50,6 +50,12 @@ function shownScreen(): string {
   if (introShown()) return 'intro';
   return column().children.length === 0 ? 'none' : 'other';
 }
+
+// The page's first load prepares every screen's modules, which takes long on a busy machine; done
+// once here, later starts only run them again.
+beforeAll(async () => {
+  await import('./Main.svelte');
+}, 120_000);
 
 beforeEach(() => {
   localStorage.clear();
