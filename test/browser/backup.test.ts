@@ -10,6 +10,12 @@ const PASSWORD = 'glacier orbit lantern 47';
 const WIDE = { width: 1200, height: 740 };
 const SQUARE = { width: 720, height: 720 };
 
+declare global {
+  interface Window {
+    __views: string[];
+  }
+}
+
 let host: TestPageHost;
 
 beforeAll(async () => {
@@ -35,6 +41,9 @@ async function openHub(
       exportSeed.set({ title: '', seed: bytes, meta: [] });
       hasExportedCoffrex.set(exported);
       view.set('export');
+      // Every view the road passes, since the next screen may move on at once.
+      window.__views = [];
+      view.subscribe((value) => window.__views.push(value));
     },
     { seed: SEED, exported },
   );
@@ -134,11 +143,7 @@ describe('the backup road', () => {
     await shot(page, 'verify-password');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await button(page, 'Continue').click();
-    await page.waitForFunction(() => {
-      let current = '';
-      window.__stores.view.subscribe((value) => (current = value))();
-      return current === 'loading/export';
-    });
+    await page.waitForFunction(() => window.__views.includes('loading/export'));
 
     const stored = await page.evaluate(() => {
       const read = <T>(store: { subscribe(run: (value: T) => void): () => void }) => {
