@@ -3,6 +3,7 @@
 // and the verification by the saved file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { SCREENSHOT_DIR, startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
@@ -12,6 +13,7 @@ const SQUARE = { width: 720, height: 720 };
 
 declare global {
   interface Window {
+    __stores: typeof import('../../src/lib/stores.ts');
     __views: string[];
   }
 }
@@ -19,7 +21,7 @@ declare global {
 let host: TestPageHost;
 
 beforeAll(async () => {
-  host = await startTestPageHost('app-page');
+  host = await startTestPageHost(() => buildTestPage(APP_PAGE));
 });
 
 afterAll(async () => {

@@ -1,13 +1,7 @@
-// The application's own page start, with its stores handed to the test as `window.__stores`, so
-// a test can set up the state in which a screen is entered.
+// The application's own start, with the engine's stores on `window.__stores` so that a test can
+// set values as the screens do.
 import '../../../../src/index/global.css';
 import * as stores from '../../../../src/lib/stores.ts';
 import '../../../../src/index/index.ts';
 
-declare global {
-  interface Window {
-    __stores: typeof stores;
-  }
-}
-
-window.__stores = stores;
+(window as unknown as { __stores: typeof stores }).__stores = stores;
