@@ -175,6 +175,10 @@ describe('the backup road', () => {
     await button(page, 'Cancel export').click();
     await button(page, 'Write your seed down').click();
     await shot(page, 'write-square');
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.getByRole('list', { name: 'Seed' }).isVisible()).toBe(false);
+    await shot(page, 'write-print-square');
+    await page.emulateMedia({ media: 'screen' });
     await button(page, 'I’ve finished copying my seed').click();
     await button(page, 'I have finished backing up my seed').click();
     await shot(page, 'verify-square');
