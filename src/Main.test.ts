@@ -72,7 +72,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the application root', () => {
+// Each start loads every screen's modules afresh; the first one also transforms them, which takes
+// longer than the default time limit while the other test files run beside it.
+describe('the application root', { timeout: 30_000 }, () => {
   it('starts on the policy under the header with empty storage, and stores the flag false', async () => {
     await start();
     expect(shownScreen()).toBe('policy');

@@ -8,6 +8,7 @@
 // @noble/hashes works on, so a block costs one permutation and the conversion of only the words
 // that go in or come out, with no allocation. The tests hold it equal to keccak_384.
 
+// An internal of @noble/hashes that any release may change, so package.json pins the version.
 import { _keccakP1600BI } from '@noble/hashes/sha3.js';
 
 /** Rate of Keccak-384 in 32-bit words (104 bytes). */

@@ -4,8 +4,8 @@ import { fromValue, trits, trytes } from './converter.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { Signing } from './signing.ts';
 import { Vesk } from './vesk.ts';
-import { testRandom } from '../testing/test-random.ts';
 import { flipTryte } from '../testing/trytes.ts';
+import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 
