@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import Export from './Export.svelte';
-import { deferred, type Deferred } from './testing/deferred.ts';
+import { deferred, type Deferred } from '../lib/testing/deferred.ts';
 import {
   installBridgeStub,
   removeBridge,

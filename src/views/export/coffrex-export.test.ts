@@ -4,7 +4,7 @@ import { createVault, importVault } from '../../lib/coffrex.ts';
 import { bytesToString } from '../../lib/helpers.ts';
 import { getSalt, hash } from '../../lib/password-hash.ts';
 import { createCoffrexExporter, type CoffrexExportPorts } from './coffrex-export.ts';
-import { deferred } from '../testing/deferred.ts';
+import { deferred } from '../../lib/testing/deferred.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);

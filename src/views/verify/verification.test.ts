@@ -18,7 +18,7 @@ import {
   type VerifyPorts,
   type VerifyState,
 } from './verification.ts';
-import { deferred } from '../testing/deferred.ts';
+import { deferred } from '../../lib/testing/deferred.ts';
 
 const NEW_SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);
@@ -81,7 +81,7 @@ describe('verification notices', () => {
   });
 
   it.each([
-    ['', ''],
+    ['', undefined],
     ['A', '< 81'],
     ['A'.repeat(80), '< 81'],
     ['A'.repeat(82), '> 81'],

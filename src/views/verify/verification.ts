@@ -1,7 +1,11 @@
 // What the verification screen decides: the seed field's indicator, which notice wins, and how a
 // typed seed, a dropped file and its unlocking move the screen between its two forms.
-import { bytesToString, getSeedChecksum, SEED_LENGTH } from '../../lib/helpers.ts';
+import { bytesToString, SEED_LENGTH } from '../../lib/helpers.ts';
 import type { VaultSeed } from '../../lib/coffrex.ts';
+import { INVALID_PASSWORD_NOTICE, UnlockGate, unlockVault } from '../import-form.ts';
+
+// The seed field and its indicator are the import screen's own.
+export { canContinue, seedIndicator } from '../import-form.ts';
 
 export const NOTICE_WRONG_FILE =
   'Wrong Coffrex file. Make sure you selected the correct Coffrex file.';
@@ -11,7 +15,7 @@ export const NOTICE_INVALID_CHARACTERS = 'Seed contains invalid characters.';
 export const NOTICE_INCORRECT_SEED = 'Seed is incorrect. Make sure it matches your back up.';
 export const NOTICE_FILE_FORMAT = 'Wrong file format imported.';
 export const NOTICE_PREPARE_FAILED = 'Error checking seed. Please try again.';
-export const NOTICE_WRONG_PASSWORD = 'Incorrect password.';
+export const NOTICE_WRONG_PASSWORD = INVALID_PASSWORD_NOTICE;
 
 export interface VerifyFlags {
   incorrectCoffrexError: boolean;
@@ -56,21 +60,7 @@ export function entryNotice(flags: VerifyFlags, prepareBundleError: boolean): st
   return undefined;
 }
 
-/** The seed field's indicator for its text. */
-export function seedIndicator(text: string): string {
-  if (text.length === 0) return '';
-  if (text.length < SEED_LENGTH) return '< 81';
-  if (text.length > SEED_LENGTH) return '> 81';
-  return `Checksum: ${getSeedChecksum(text)}`;
-}
-
 const TRYTES_ONLY = /^[A-Z9]*$/;
-
-function isWrongPassword(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && 'code' in error && error.code === 'InvalidKey'
-  );
-}
 
 export interface VerifyPorts {
   /** The new seed's tryte text now. */
@@ -84,22 +74,19 @@ export interface VerifyPorts {
 /** The screen's handlers, working on its state (which the screen keeps reactive). */
 export function createVerification(state: VerifyState, ports: VerifyPorts) {
   let vault: Uint8Array | undefined;
-  // Each opening and closing of the password form starts a new one; an unlock counts only for
-  // the form it was started in, and only as that form's latest.
-  let form = 0;
-  let latestUnlock = 0;
-  let left = false;
+  // An unlock counts only as the latest of the password form open now (see UnlockGate).
+  const unlocks = new UnlockGate();
 
   function openPasswordForm(): void {
     state.password = '';
     state.unlocking = true;
-    form++;
+    unlocks.openForm();
   }
 
   function closePasswordForm(): void {
     state.password = '';
     state.unlocking = false;
-    form++;
+    unlocks.closeForm();
   }
 
   function validateSeed(candidate: string): void {
@@ -148,27 +135,25 @@ export function createVerification(state: VerifyState, ports: VerifyPorts) {
 
   async function onUnlock(): Promise<void> {
     if (state.password === '' || vault === undefined) return;
-    const unlock = ++latestUnlock;
-    const startedIn = form;
-    const isCurrent = () =>
-      !left && state.unlocking && startedIn === form && unlock === latestUnlock;
-    let seeds: VaultSeed[];
-    try {
-      seeds = await ports.openVault(vault, state.password);
-    } catch (error) {
-      if (!isCurrent()) return;
-      if (isWrongPassword(error)) {
+    const ticket = unlocks.start();
+    const outcome = await unlockVault(vault, state.password, ports.openVault);
+    if (!unlocks.applies(ticket)) return;
+    switch (outcome.kind) {
+      case 'accepted':
+        validateSeed(bytesToString(outcome.state.seed));
+        break;
+      case 'wrong-password':
         state.invalidPasswordError = true;
-      } else {
+        break;
+      case 'unreadable':
         state.unlockError = true;
         vault = undefined;
         closePasswordForm();
-      }
-      return;
+        break;
+      case 'not-one-seed':
+        // The form stays as it is: the file holds no single seed to compare.
+        break;
     }
-    if (!isCurrent()) return;
-    // A file without exactly one seed leaves the password form as it is.
-    if (seeds.length === 1) validateSeed(bytesToString(seeds[0].seed));
   }
 
   function onCancelUnlock(): void {
@@ -177,7 +162,7 @@ export function createVerification(state: VerifyState, ports: VerifyPorts) {
 
   /** The screen is gone: nothing it started applies any more, and it holds no secret. */
   function leave(): void {
-    left = true;
+    unlocks.closeForm();
     vault = undefined;
     state.password = '';
     state.seed = '';
