@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { SCREENSHOT_DIR, startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
+// The old seed when the road starts at the balance screen, else the new seed itself.
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const PASSWORD = 'glacier orbit lantern 47';
 const WIDE = { width: 1200, height: 740 };
@@ -28,30 +29,52 @@ afterAll(async () => {
   await host?.close();
 });
 
+interface Entry {
+  viewport?: { width: number; height: number };
+  /** Whether a Coffrex file was saved on an earlier visit of the hub. */
+  exported?: boolean;
+  /** Walks in from the balance screen, which makes the new seed, instead of setting it. */
+  fromBalance?: boolean;
+}
+
 /** The application's page after the privacy policy, entering the hub with a new seed. */
-async function openHub(
-  viewport = WIDE,
-  exported = false,
-): Promise<{ page: Page; console: string[] }> {
-  const page = await host.open('', { viewport, storage: { false: true } });
+async function openHub(entry: Entry = {}): Promise<{ page: Page; console: string[] }> {
+  const page = await host.open('', { viewport: entry.viewport ?? WIDE, storage: { false: true } });
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   await page.evaluate(
-    ({ seed, exported }) => {
-      const { exportSeed, hasExportedCoffrex, view } = window.__stores;
+    ({ seed, exported, fromBalance }) => {
+      const { exportSeed, importSeed, hasExportedCoffrex, view } = window.__stores;
       const bytes = [...seed].map((char) => '9ABCDEFGHIJKLMNOPQRSTUVWXYZ'.indexOf(char));
-      exportSeed.set({ title: '', seed: bytes, meta: [] });
       hasExportedCoffrex.set(exported);
-      view.set('export');
       // Every view the road passes, since the next screen may move on at once.
       window.__views = [];
       view.subscribe((value) => window.__views.push(value));
+      if (fromBalance) {
+        const funded = { address: 'A'.repeat(81), index: 0, spent: false, balance: 2_000_000 };
+        importSeed.set({ title: '', seed: bytes, meta: [{ ...funded, checksum: 'A'.repeat(9) }] });
+        view.set('balance');
+      } else {
+        exportSeed.set({ title: '', seed: bytes, meta: [] });
+        view.set('export');
+      }
     },
-    { seed: SEED, exported },
+    { seed: SEED, exported: entry.exported ?? false, fromBalance: entry.fromBalance ?? false },
   );
+  if (entry.fromBalance) await button(page, 'Continue').click();
   await page.locator('h1').waitFor();
   return { page, console };
 }
+
+/** The new seed's text, as the page holds it. */
+const newSeed = (page: Page) =>
+  page.evaluate(() => {
+    let text = '';
+    window.__stores.exportSeed.subscribe((state) => {
+      text = (state?.seed ?? []).map((value) => '9ABCDEFGHIJKLMNOPQRSTUVWXYZ'[value % 27]).join('');
+    })();
+    return text;
+  });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOT_DIR}/backup-${name}.png` });
@@ -85,7 +108,11 @@ async function dropFile(page: Page, bytes: number[]): Promise<void> {
 
 describe('the backup road', () => {
   it('exports a Coffrex file, writes the seed down and proves the backup with the file', async () => {
-    const { page, console } = await openHub();
+    const { page, console } = await openHub({ fromBalance: true });
+    await heading(page, 'Back up your new seed').waitFor();
+    const seed = await newSeed(page);
+    expect(seed).toMatch(/^[9A-Z]{81}$/);
+    expect(seed).not.toBe(SEED);
     await shot(page, 'hub-before');
     expect(await button(page, 'Write your seed down').isDisabled()).toBe(true);
     expect(await button(page, 'I have finished backing up my seed').isDisabled()).toBe(true);
@@ -124,7 +151,7 @@ describe('the backup road', () => {
     await page.emulateMedia({ media: 'print' });
     expect(await page.locator('#paper-wallet').isVisible()).toBe(true);
     expect(await page.getByRole('list', { name: 'Seed' }).isVisible()).toBe(false);
-    expect(await page.getByText(SEED.slice(0, 3), { exact: true }).first().isVisible()).toBe(false);
+    expect(await page.getByText(seed.slice(0, 3), { exact: true }).first().isVisible()).toBe(false);
     await shot(page, 'write-print');
     await page.emulateMedia({ media: 'screen' });
     await button(page, 'I’ve finished copying my seed').click();
@@ -161,11 +188,11 @@ describe('the backup road', () => {
       };
     });
     expect(stored).toEqual({ salt: 16, hash: 32, exported: true });
-    expect(console.filter((text) => text.includes(PASSWORD) || text.includes(SEED))).toEqual([]);
+    expect(console.filter((text) => text.includes(PASSWORD) || text.includes(seed))).toEqual([]);
   });
 
   it('fits the square window on every screen of the road', async () => {
-    const { page } = await openHub(SQUARE, true);
+    const { page } = await openHub({ viewport: SQUARE, exported: true });
     await shot(page, 'hub-square');
     await button(page, 'Export Coffrex').click();
     await button(page, 'Continue').click();
