@@ -37,12 +37,10 @@ async function start(): Promise<Page> {
 }
 
 const headings = () => [...document.querySelectorAll('h1')].map((h) => h.textContent?.trim());
-const buttons = () => [...document.querySelectorAll('button')].map((b) => b.textContent?.trim());
 const hasBanner = () => document.querySelector('.status-banner') !== null;
 const hasHeader = () => document.querySelector('header.header') !== null;
 const column = () => document.querySelector('main .column') as HTMLElement;
-const policyShown = () =>
-  buttons().some((b) => /Please read the full text|Accept and continue/.test(b ?? ''));
+const policyShown = () => headings().includes('Ferrowen Privacy Policy');
 const introShown = () => headings().includes('Seed Migration');
 
 function shownScreen(): string {
@@ -51,14 +49,14 @@ function shownScreen(): string {
   return column().children.length === 0 ? 'empty' : 'another';
 }
 
+// A screen that is neither gate nor introduction, whether or not it has been built yet.
+const matches = (expected: string) => (expected === 'another' ? /^(another|empty)$/ : expected);
+
 // The page's first load prepares every screen's modules, which takes long on a busy machine; done
 // once here, later starts only run them again.
 beforeAll(async () => {
   await import('./Main.svelte');
 }, 120_000);
-
-// A screen that is neither gate nor introduction, whether or not it has been built yet.
-const matches = (expected: string) => (expected === 'another' ? /^(another|empty)$/ : expected);
 
 beforeEach(() => {
   localStorage.clear();
@@ -102,7 +100,7 @@ describe('the application root', { timeout: 30_000 }, () => {
     ['intro', true, 'intro', 'header'],
     ['status', true, 'another', 'banner'],
     ['import', true, 'another', 'header'],
-    ['loading/import', false, 'another', 'header'],
+    ['import', false, 'another', 'header'],
     ['Status', true, 'empty', 'header'],
     ['loading', true, 'empty', 'header'],
     ['intro ', true, 'empty', 'header'],

@@ -11,6 +11,15 @@ export function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Buil
   };
 }
 
+/** The environment of a build that compiles `settings` in. */
+export function settingsEnv(settings: BuildSettings): Record<string, string> {
+  return {
+    FERROWEN_DEFAULT_NODE: settings.defaultNode,
+    FERROWEN_FALLBACK_NODE: settings.fallbackNode,
+    FERROWEN_BACKEND_API_URL: settings.backendApiUrl,
+  };
+}
+
 /** Replacement table for the bundler: the page reads these names as constants. */
 export function defineTable(settings: BuildSettings, version: string): Record<string, string> {
   return {
