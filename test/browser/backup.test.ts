@@ -173,6 +173,11 @@ describe('the backup road', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await button(page, 'Continue').click();
     await page.waitForFunction(() => window.__views.includes('loading/export'));
+    // No node answers here, so the bundle preparation fails and hands back to the verification,
+    // which offers the new seed again.
+    await page.getByText('Error checking seed. Please try again.').waitFor();
+    expect(await page.getByLabel('Enter your new seed below').inputValue()).toBe(seed);
+    await shot(page, 'verify-after-failed-preparation');
 
     const stored = await page.evaluate(() => {
       const read = <T>(store: { subscribe(run: (value: T) => void): () => void }) => {
