@@ -131,7 +131,7 @@ async function waitForCalls(installation: Installation, count: number): Promise<
 
 /** The seed as the written backup shows it: nine rows of nine, each after its row number. */
 async function readSeedGrid(page: Page): Promise<string> {
-  const rows = await page.getByRole('listitem').allInnerTexts();
+  const rows = await page.getByRole('list', { name: 'Seed' }).getByRole('listitem').allInnerTexts();
   const seed = rows
     .map((row) => row.replace(/\s/g, ''))
     .filter((row) => /^[1-9][9A-Z]{9}$/.test(row))
@@ -345,9 +345,15 @@ describe.sequential('the main road, from an empty profile', () => {
       expect(await readSeedGrid(page)).toBe(road.newSeed);
       await page.getByText(getSeedChecksum(road.newSeed), { exact: true }).waitFor();
       await shoot(page, shotsDir, '12-written-backup');
-      const [up, down] = await page.getByRole('button', { name: /row|up|down|arrow/i }).all();
-      for (let press = 0; press < 9; press++) await down.click();
-      await up.click();
+      // The highlighted row is the one marked current: row 1 first, the arrows stop at the ends.
+      const current = () => page.locator('li[aria-current="true"]').innerText();
+      expect(await current()).toMatch(/^1/);
+      await click(page, 'Previous row');
+      expect(await current()).toMatch(/^1/);
+      for (let press = 0; press < 9; press++) await click(page, 'Next row');
+      expect(await current()).toMatch(/^9/);
+      await click(page, 'Previous row');
+      expect(await current()).toMatch(/^8/);
       await shoot(page, shotsDir, '13-written-backup-row-8');
 
       road.templateFile = join(installation.filesDir, 'template.pdf');
