@@ -129,6 +129,15 @@ async function waitForCalls(installation: Installation, count: number): Promise<
   await poll(() => installation.dialogs.calls().length, { timeout: 15_000 }).toBe(count);
 }
 
+/** Whether a process of that id still runs that script (an id may have been taken again). */
+function stillRunning(pid: number, script: string): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes(script);
+  } catch {
+    return false;
+  }
+}
+
 /** The seed as the written backup shows it: nine rows of nine, each after its row number. */
 async function readSeedGrid(page: Page): Promise<string> {
   const rows = await page.getByRole('list', { name: 'Seed' }).getByRole('listitem').allInnerTexts();
@@ -548,8 +557,15 @@ describe.sequential('the main road, from an empty profile', () => {
     // What the page and the host said, kept beside the pictures for whoever reads a failed run.
     writeFileSync(join(shotsDir, 'page-console.txt'), run.consoleLines.join('\n'));
     writeFileSync(join(shotsDir, 'host-output.txt'), hostOutput());
-    // Discovery's three batches and the trim's and scan's addresses each had a worker.
-    expect(installation.workers().length).toBeGreaterThanOrEqual(50);
+    // Discovery's three batches and the trim's and scan's addresses each had a worker: the bare
+    // worker script, without the host's Node options, and each has ended.
+    const workers = installation.workers();
+    expect(workers.length).toBeGreaterThanOrEqual(50);
+    for (const worker of workers) {
+      expect(worker.cmdline.slice(1)).toEqual([join(appDir, 'dist', 'address-worker.cjs')]);
+      expect(worker.environ.filter((entry) => entry.startsWith('NODE_OPTIONS='))).toEqual([]);
+      expect(stillRunning(worker.pid, 'address-worker.cjs')).toBe(false);
+    }
     expect(findSecrets(secrets, exhibits)).toEqual([]);
     if (!road.bundleHash) return;
     // The scan reads what the browser keeps as it keeps it: the stored log's bundle hash is found
