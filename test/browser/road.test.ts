@@ -5,7 +5,7 @@
 // from outside; afterwards nothing that was secret may be found in clear anywhere it was left.
 // Stages whose screens the application does not show yet are skipped, and so is the rest of
 // their road.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -555,6 +555,7 @@ describe.sequential('the main road, from an empty profile', () => {
       })),
     ];
     // What the page and the host said, kept beside the pictures for whoever reads a failed run.
+    mkdirSync(shotsDir, { recursive: true });
     writeFileSync(join(shotsDir, 'page-console.txt'), run.consoleLines.join('\n'));
     writeFileSync(join(shotsDir, 'host-output.txt'), hostOutput());
     // Discovery's three batches and the trim's and scan's addresses each had a worker: the bare
