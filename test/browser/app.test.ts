@@ -194,6 +194,10 @@ describe('the root', () => {
       // Moving the focus through every control brings nothing below the window into view.
       for (let step = 0; step < 12; step++) await page.keyboard.press('Tab');
       expect(await pageScroll(page)).toEqual([0, 0, 0]);
+      // What stands below the window (the error log kept for the dialog) can't be brought up,
+      // as a search in the page would try to.
+      await page.getByRole('heading', { name: 'Error Log' }).evaluate((e) => e.scrollIntoView());
+      expect(await pageScroll(page)).toEqual([0, 0, 0]);
     }
     // The footer bar lies on the window's bottom edge.
     const footer = await page.locator('footer').boundingBox();
