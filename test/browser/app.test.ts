@@ -174,6 +174,25 @@ describe('introduction', () => {
     expect(await page.locator('.status-banner').isVisible()).toBe(true);
     expect(await page.locator('header').count()).toBe(0);
   });
+
+  it.each(SIZES)(
+    "the status banner's notice stays clear of the window buttons at $width × $height",
+    async (size) => {
+      const page = await host.open('', { viewport: size, storage: { false: true } });
+      await page.getByRole('button', { name: 'View migration status' }).click();
+      const notice = await page.getByText('The migration period is').boundingBox();
+      const buttons = await Promise.all(
+        ['Menu', 'Minimize', 'Close'].map((name) =>
+          page.getByRole('button', { name }).boundingBox(),
+        ),
+      );
+      if (!notice || buttons.some((b) => !b)) throw new Error('banner or title bar not shown');
+      const [menu, minimize] = buttons as NonNullable<(typeof buttons)[number]>[];
+      expect(notice.x).toBeGreaterThanOrEqual(menu.x + menu.width);
+      expect(notice.x + notice.width).toBeLessThanOrEqual(minimize.x);
+      expect(notice.y + notice.height).toBeLessThanOrEqual(80);
+    },
+  );
 });
 
 describe('the root', () => {
