@@ -223,6 +223,16 @@ describe('the root', () => {
     expect(footer && footer.y + footer.height).toBe(size.height);
   });
 
+  it('keeps the screen and its state when view is set to the value it holds', async () => {
+    const page = await host.open('', { viewport: { width: 1200, height: 740 } });
+    await wheelToEnd(page);
+    const scrollTop = () => page.locator('.policy').evaluate((e) => e.scrollTop);
+    const before = await scrollTop();
+    await setViews(page, '', '');
+    expect(await acceptButton(page).isEnabled()).toBe(true);
+    expect(await scrollTop()).toBe(before);
+  });
+
   it('draws only the last of several views set in one turn', async () => {
     const page = await host.open('', { storage: { false: true } });
     await introHeading(page).waitFor();
