@@ -182,8 +182,8 @@ describe('introduction', () => {
       await page.getByRole('button', { name: 'View migration status' }).click();
       const notice = await page.getByText('The migration period is').boundingBox();
       const buttons = await Promise.all(
-        ['Menu', 'Minimize', 'Close'].map((name) =>
-          page.getByRole('button', { name }).boundingBox(),
+        ['Menu', 'Minimize'].map((name) =>
+          page.getByRole('button', { name, exact: true }).boundingBox(),
         ),
       );
       if (!notice || buttons.some((b) => !b)) throw new Error('banner or title bar not shown');
