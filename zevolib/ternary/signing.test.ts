@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { add } from './adder.ts';
 import { fromValue, trits, trytes } from './converter.ts';
+import { useWasmKeccak } from './keccak-f1600-wasm.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { Signing } from './signing.ts';
 import { Vesk } from './vesk.ts';
@@ -223,7 +224,12 @@ describe('validateSignatures', () => {
   });
 });
 
-describe('pinned addresses', () => {
+// On the WebAssembly Keccak and on the JavaScript one, which is the reference.
+describe.each([
+  ['WebAssembly', true],
+  ['JavaScript', false],
+])('pinned addresses (%s Keccak)', (_name, wasm) => {
+  afterEach(() => useWasmKeccak(true));
   // Recorded from this derivation once it agreed with the plain one above. The native address
   // generator must give the same; a change here means funds at addresses no key reaches.
   const seed = 'FERROWEN9REGRESSION9SEED9' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(2) + 'NO';
@@ -233,6 +239,7 @@ describe('pinned addresses', () => {
     [1, 2, 'PWCTDSBWXBQDYZCZAJZPIDEDXXTRIJXEQ9SHBZIDQBQHASLWBIJSKGVCVM9EHSRWFKIHQQLDLAEYNFLEW'],
     [7, 3, 'NIEHVQO9NKNSHHORBCV9WIOLCXSJBWADBCMZHYD9NTFHYVLQPLVPZWXICDVCNT9WPQQDRPFSKZGHJAVMZ'],
   ])('index %i, level %i', (index, level, expected) => {
+    useWasmKeccak(wasm);
     const key = Signing.key(trits(seed), index, level);
     expect(trytes(Signing.address(Signing.digests(key)))).toBe(expected);
   });

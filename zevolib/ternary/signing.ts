@@ -4,14 +4,9 @@
 import { add } from './adder.ts';
 import { fromValue, trits as toTrits, trytes as toTrytes } from './converter.ts';
 import { invalidBundleHash } from './errors.ts';
-import {
-  FastVesk,
-  blockNumber,
-  digestToBlockNumber,
-  hashChain,
-  hashChunkTimes,
-} from './fast-vesk.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
+import { Vesk } from './vesk.ts';
+import { blockNumber, digestToBlockNumber, hashChain, hashChunkTimes } from './vesk-chain.ts';
 
 const HASH_LENGTH = 243;
 const CHUNKS = 27;
@@ -27,7 +22,7 @@ const chunkDigest = new Uint32Array(12);
 // Absorbs into `sponge` the block that the chunk at `at` becomes after `times` Vesk hashes in a
 // row (the chunk itself when `times` is not above 0).
 function absorbHashedChunk(
-  sponge: FastVesk,
+  sponge: Vesk,
   trits: ArrayLike<number>,
   at: number,
   times: number,
@@ -59,7 +54,7 @@ function key(seed: number[] | Int8Array, index: number, length: number): Int8Arr
     }
   }
   const subseed = add(padded, fromValue(index));
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   sponge.absorb(subseed, 0, subseed.length);
   sponge.squeeze(subseed, 0, subseed.length);
   sponge.reset();
@@ -81,7 +76,7 @@ function key(seed: number[] | Int8Array, index: number, length: number): Int8Arr
 function digests(key: ArrayLike<number>): Int8Array {
   const fragments = Math.floor(key.length / FRAGMENT_LENGTH);
   const result = new Int8Array(fragments * HASH_LENGTH);
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   for (let f = 0; f < fragments; f++) {
     sponge.reset();
     for (let c = 0; c < CHUNKS; c++) {
@@ -97,7 +92,7 @@ function digests(key: ArrayLike<number>): Int8Array {
 /** The 243-trit address of a key's digests. */
 function address(digests: ArrayLike<number>): Int8Array {
   const result = new Int8Array(HASH_LENGTH);
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   sponge.absorb(digests, 0, digests.length);
   sponge.squeeze(result, 0, HASH_LENGTH);
   return result;
@@ -109,7 +104,7 @@ function digest(
   signatureFragment: ArrayLike<number>,
 ): Int8Array {
   if (signatureFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   for (let c = 0; c < CHUNKS; c++) {
     absorbHashedChunk(sponge, signatureFragment, c * HASH_LENGTH, normalizedBundleFragment[c] + 13);
   }
