@@ -38,6 +38,9 @@ export const WConverter = {
 
 export { Signing, Bundle, hmac, utils };
 
+/** The address of a seed's key index and level in one pass, as the address worker derives it. */
+export { seedAddress } from './ternary/signing.ts';
+
 export const inputValidator = {
   isAddress: validators.isAddress,
   isTrytes: validators.isTrytes,

@@ -3,7 +3,8 @@ import { add } from './adder.ts';
 import { fromValue, trits, trytes } from './converter.ts';
 import { useWasmKeccak } from './keccak-f1600-wasm.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
-import { Signing } from './signing.ts';
+import { testRandom } from '../testing/test-random.ts';
+import { Signing, seedAddress } from './signing.ts';
 import { Vesk } from './vesk.ts';
 
 const ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -136,6 +137,27 @@ describe('key, digests and address', () => {
 
   test('an empty seed fails without naming it', () => {
     expect(() => Signing.key([], 0, 2)).toThrow('Invalid trits length');
+    expect(() => seedAddress([], 0, 2)).toThrow('Invalid trits length');
+  });
+});
+
+describe('seedAddress', () => {
+  const random = testRandom();
+  const composed = (seed: number[] | Int8Array, index: number, level: number) =>
+    Array.from(Signing.address(Signing.digests(Signing.key(seed, index, level))));
+
+  test('equals the address of the key digests for random seeds, indexes and levels', () => {
+    for (let round = 0; round < 12; round++) {
+      // Now and then a seed of two blocks, or a list of trits that is no whole block.
+      const kind = random.int(4);
+      const length = kind === 0 ? 486 : kind === 1 ? 1 + random.int(242) : 243;
+      const seed = random.trits(length);
+      const index = random.int(kind === 2 ? 2 ** 40 : 100);
+      const level = 1 + random.int(3);
+      expect(Array.from(seedAddress(seed.slice(), index, level))).toEqual(
+        composed(seed.slice(), index, level),
+      );
+    }
   });
 });
 
@@ -242,5 +264,6 @@ describe.each([
     useWasmKeccak(wasm);
     const key = Signing.key(trits(seed), index, level);
     expect(trytes(Signing.address(Signing.digests(key)))).toBe(expected);
+    expect(trytes(seedAddress(trits(seed), index, level))).toBe(expected);
   });
 });

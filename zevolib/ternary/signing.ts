@@ -38,11 +38,12 @@ function absorbHashedChunk(
 }
 
 /**
- * The private key of a seed (trit list), a key index and a security level: `length` fragments
- * of 6561 trits. An ordinary seed list is padded in place with zero trits to a whole number of
+ * The sponge whose successive squeezes make the private key of a seed (trit list) and a key
+ * index, and the seed's length in blocks (each squeeze is that long; only its first block goes
+ * into the key). An ordinary seed list is padded in place with zero trits to a whole number of
  * 243-trit blocks.
  */
-function key(seed: number[] | Int8Array, index: number, length: number): Int8Array {
+function keySponge(seed: number[] | Int8Array, index: number): { sponge: Vesk; blocks: number } {
   let padded: ArrayLike<number> = seed;
   if (seed.length % HASH_LENGTH !== 0) {
     if (Array.isArray(seed)) {
@@ -59,16 +60,58 @@ function key(seed: number[] | Int8Array, index: number, length: number): Int8Arr
   sponge.squeeze(subseed, 0, subseed.length);
   sponge.reset();
   sponge.absorb(subseed, 0, subseed.length);
+  subseed.fill(0);
+  return { sponge, blocks: subseed.length / HASH_LENGTH };
+}
 
+/** The private key of a seed (trit list), a key index and a security level: `length` fragments of 6561 trits. */
+function key(seed: number[] | Int8Array, index: number, length: number): Int8Array {
+  const { sponge, blocks } = keySponge(seed, index);
   const result = new Int8Array(length * FRAGMENT_LENGTH);
-  const squeezed = new Int8Array(subseed.length);
+  const squeezed = new Int8Array(blocks * HASH_LENGTH);
   for (let block = 0; block < length * CHUNKS; block++) {
-    // Only the first block of each (longer-seed) squeeze goes into the key.
-    sponge.squeeze(squeezed, 0, subseed.length);
+    sponge.squeeze(squeezed, 0, squeezed.length);
     result.set(squeezed.subarray(0, HASH_LENGTH), block * HASH_LENGTH);
   }
-  subseed.fill(0);
   squeezed.fill(0);
+  return result;
+}
+
+/**
+ * The 243-trit address of a seed's key index at a security level: address(digests(key(...)))
+ * without the key's trits in between. Each key chunk goes from its squeezed digest straight to
+ * its block number, which is what the trits of the key would give back.
+ */
+export function seedAddress(
+  seed: number[] | Int8Array,
+  index: number,
+  security: number,
+): Int8Array {
+  const { sponge, blocks } = keySponge(seed, index);
+  const fragmentSponge = new Vesk();
+  const addressSponge = new Vesk();
+  for (let f = 0; f < security; f++) {
+    fragmentSponge.reset();
+    for (let c = 0; c < CHUNKS; c++) {
+      sponge.squeezeNumber(chunkBlock);
+      digestToBlockNumber(chunkBlock);
+      // A longer seed's squeeze runs on for its other blocks, which the key leaves out.
+      for (let b = 1; b < blocks; b++) {
+        sponge.squeezeNumber(chunkDigest);
+        digestToBlockNumber(chunkDigest);
+      }
+      hashChain(chunkBlock, CHAIN_LENGTH, chunkDigest);
+      digestToBlockNumber(chunkDigest);
+      fragmentSponge.absorbNumber(chunkDigest);
+    }
+    fragmentSponge.squeezeNumber(chunkDigest);
+    digestToBlockNumber(chunkDigest);
+    addressSponge.absorbNumber(chunkDigest);
+  }
+  chunkBlock.fill(0);
+  chunkDigest.fill(0);
+  const result = new Int8Array(HASH_LENGTH);
+  addressSponge.squeeze(result, 0, HASH_LENGTH);
   return result;
 }
 

@@ -1,6 +1,7 @@
 // The worker-side address generator: the library's own derivation (seed, key index and level to
-// private key, digests, address), so the worker's addresses match the keys that sign the bundle.
-import { Converter, Signing } from '../../../zevolib/index.ts';
+// private key, digests, address, in one pass), so the worker's addresses match the keys that sign
+// the bundle.
+import { Converter, seedAddress } from '../../../zevolib/index.ts';
 
 const SEED = /^[9A-Z]{81}$/;
 
@@ -11,6 +12,5 @@ export function genAddressTrytesFunc(seed: string, index: number, security: numb
   if (!Number.isInteger(security) || security < 1 || security > 3) {
     throw new Error('Invalid security level');
   }
-  const key = Signing.key(Converter.trits(seed), index, security);
-  return Converter.trytes(Signing.address(Signing.digests(key)));
+  return Converter.trytes(seedAddress(Converter.trits(seed), index, security));
 }
