@@ -5,7 +5,7 @@ import { randomTrytes, signedBundle } from '../zevolib/ternary/bundle-fixture.ts
 import { trits, trytes } from '../zevolib/ternary/converter.ts';
 import { normalizedBundle } from '../zevolib/ternary/normalized-bundle.ts';
 import { Quarl } from '../zevolib/ternary/quarl.ts';
-import { Signing } from '../zevolib/ternary/signing.ts';
+import { Signing, seedAddress } from '../zevolib/ternary/signing.ts';
 import { transactionHash, transactionTrytes } from '../zevolib/ternary/transaction.ts';
 
 // Milliseconds per run: a warm-up, then the median of seven batches of about 150 ms each, so
@@ -39,6 +39,14 @@ report(
   'level-2 address derivation',
   measure((i) => {
     trytes(Signing.address(Signing.digests(Signing.key(trits(seed), i, 2))));
+  }),
+  5,
+);
+
+report(
+  'level-2 address in one pass (seedAddress)',
+  measure((i) => {
+    trytes(seedAddress(trits(seed), i, 2));
   }),
   5,
 );

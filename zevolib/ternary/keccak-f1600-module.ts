@@ -155,6 +155,10 @@ class Body {
     return this.emit(OP.localSet, ...uleb(local));
   }
 
+  tee(local: number): this {
+    return this.emit(OP.localTee, ...uleb(local));
+  }
+
   i32(value: number): this {
     return this.emit(OP.i32Const, ...sleb(value));
   }
@@ -244,7 +248,8 @@ function permuteBody(): number[] {
     .set(A[0]);
   f.get(round)
     .i32(8)
-    .emit(OP.i32Add, OP.localTee, ...uleb(round))
+    .emit(OP.i32Add)
+    .tee(round)
     .i32(8 * ROUNDS)
     .emit(OP.i32LtU, OP.brIf, 0, OP.end);
   for (let i = 0; i < LANES; i++) f.store(LAYOUT.STATE + 8 * i, () => f.get(A[i]));
@@ -264,11 +269,7 @@ function compareBody(): number[] {
   f.get(b).get(at).emit(OP.i32Add, OP.i64Load, 3, 0).set(y);
   f.get(x).get(y).emit(OP.i64Ne, OP.if, EMPTY);
   f.i32(1).i32(-1).get(x).get(y).emit(OP.i64GtU, OP.select, OP.return, OP.end);
-  f.get(at)
-    .i32(8)
-    .emit(OP.i32Sub, OP.localTee, ...uleb(at))
-    .i32(0)
-    .emit(OP.i32GeS, OP.brIf, 0, OP.end);
+  f.get(at).i32(8).emit(OP.i32Sub).tee(at).i32(0).emit(OP.i32GeS, OP.brIf, 0, OP.end);
   f.i32(0);
   return f.bytes();
 }
@@ -296,44 +297,32 @@ function toBlockBody(): number[] {
   const three = (i: number) => ((3n ** 242n) >> BigInt(64 * i)) & 0xffffffffffffffffn;
   const compareWith = (constant: number) =>
     f.i32(LAYOUT.NUMBER).i32(constant).emit(OP.call, COMPARE);
+  // NUMBER plus or minus 3^242, lane by lane: t = a -/+ 3^242's lane, sum = t -/+ carry. A lane
+  // carries when either step wrapped around: t below a (or above it) and sum below the carry in
+  // (or t below it).
+  const shiftByThree = (add: boolean) => {
+    const op = add ? OP.i64Add : OP.i64Sub;
+    f.i64(0).set(carry);
+    lanes.forEach((at, i) => {
+      f.store(at, () =>
+        f.load(at).tee(a).i64(three(i)).emit(op).tee(t).get(carry).emit(op).tee(sum),
+      );
+      if (add) f.get(t).get(a).emit(OP.i64LtU).get(sum).get(carry).emit(OP.i64LtU);
+      else f.get(a).get(t).emit(OP.i64LtU).get(t).get(carry).emit(OP.i64LtU);
+      f.emit(OP.i32Or, OP.i64ExtendI32U).set(carry);
+    });
+  };
 
   compareWith(LAYOUT.NO_BORROW).emit(OP.i32Eqz, OP.if, EMPTY).i32(1).emit(OP.return, OP.end);
   f.load(LAYOUT.NUMBER + 40)
     .i64(0)
     .emit(OP.i64LtS, OP.if, EMPTY);
-  // Negative and below -HALF_3: add 3^242.
+  // Negative and below -HALF_3: add 3^242; not negative and above HALF_3: subtract it.
   compareWith(LAYOUT.NEG_HALF_3).i32(0).emit(OP.i32LtS, OP.if, EMPTY);
-  f.i64(0).set(carry);
-  lanes.forEach((at, i) => {
-    f.store(at, () => {
-      f.load(at)
-        .emit(OP.localTee, ...uleb(a))
-        .i64(three(i))
-        .emit(OP.i64Add, OP.localTee);
-      f.emit(...uleb(t))
-        .get(carry)
-        .emit(OP.i64Add, OP.localTee, ...uleb(sum));
-    });
-    f.get(t).get(a).emit(OP.i64LtU).get(sum).get(t).emit(OP.i64LtU, OP.i32Or);
-    f.emit(OP.i64ExtendI32U).set(carry);
-  });
+  shiftByThree(true);
   f.emit(OP.end, OP.else);
-  // Not negative and above HALF_3: subtract 3^242.
   compareWith(LAYOUT.HALF_3).i32(0).emit(OP.i32GtS, OP.if, EMPTY);
-  f.i64(0).set(carry);
-  lanes.forEach((at, i) => {
-    f.store(at, () => {
-      f.load(at)
-        .emit(OP.localTee, ...uleb(a))
-        .i64(three(i))
-        .emit(OP.i64Sub, OP.localTee);
-      f.emit(...uleb(t))
-        .get(carry)
-        .emit(OP.i64Sub, OP.localTee, ...uleb(sum));
-    });
-    f.get(a).i64(three(i)).emit(OP.i64LtU).get(t).get(carry).emit(OP.i64LtU, OP.i32Or);
-    f.emit(OP.i64ExtendI32U).set(carry);
-  });
+  shiftByThree(false);
   f.emit(OP.end, OP.end);
   // -HALF_3 is the block of all -1, whose number is zero.
   compareWith(LAYOUT.NEG_HALF_3).emit(OP.i32Eqz, OP.if, EMPTY);
@@ -369,9 +358,7 @@ function chainBody(): number[] {
       byteSwap(f, t);
     });
   }
-  f.get(times)
-    .i32(1)
-    .emit(OP.i32Sub, OP.localTee, ...uleb(times), OP.i32Eqz, OP.if, EMPTY);
+  f.get(times).i32(1).emit(OP.i32Sub).tee(times).emit(OP.i32Eqz, OP.if, EMPTY);
   f.i32(0).emit(OP.return, OP.end);
   f.emit(OP.call, TO_BLOCK, OP.if, EMPTY).i32(1).emit(OP.return, OP.end);
   f.emit(OP.br, 0, OP.end, OP.unreachable);
