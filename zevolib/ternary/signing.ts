@@ -57,11 +57,21 @@ function keySponge(seed: number[] | Int8Array, index: number): { sponge: Vesk; b
   const subseed = add(padded, fromValue(index));
   const sponge = new Vesk();
   sponge.absorb(subseed, 0, subseed.length);
-  sponge.squeeze(subseed, 0, subseed.length);
-  sponge.reset();
-  sponge.absorb(subseed, 0, subseed.length);
   subseed.fill(0);
-  return { sponge, blocks: subseed.length / HASH_LENGTH };
+  // The subseed's hash, squeezed and absorbed again: its blocks go from digest to block number
+  // without trits in between.
+  const blocks = subseed.length / HASH_LENGTH;
+  const hashed = Array.from({ length: blocks }, () => new Uint32Array(12));
+  for (const block of hashed) {
+    sponge.squeezeNumber(block);
+    digestToBlockNumber(block);
+  }
+  sponge.reset();
+  for (const block of hashed) {
+    sponge.absorbNumber(block);
+    block.fill(0);
+  }
+  return { sponge, blocks };
 }
 
 /** The private key of a seed (trit list), a key index and a security level: `length` fragments of 6561 trits. */
