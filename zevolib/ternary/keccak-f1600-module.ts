@@ -198,12 +198,13 @@ function permuteBody(): number[] {
   const A = Array.from({ length: LANES }, () => f.local(I64));
   const B = Array.from({ length: LANES }, () => f.local(I64));
   const C = Array.from({ length: 5 }, () => f.local(I64));
+  const D = Array.from({ length: 5 }, () => f.local(I64));
   const round = f.local(I32);
   const offsets = rotationOffsets();
   for (let i = 0; i < LANES; i++) f.load(LAYOUT.STATE + 8 * i).set(A[i]);
   f.emit(OP.loop, EMPTY);
-  // theta: C[x] is the parity of column x; every lane of column x takes C[x-1] ^ rot(C[x+1], 1),
-  // kept in B[x] meanwhile.
+  // theta: C[x] is the parity of column x; every lane of column x takes D[x] = C[x-1] ^
+  // rot(C[x+1], 1).
   for (let x = 0; x < 5; x++) {
     f.get(A[x]);
     for (let y = 1; y < 5; y++) f.get(A[x + 5 * y]).emit(OP.i64Xor);
@@ -214,22 +215,18 @@ function permuteBody(): number[] {
       .get(C[(x + 1) % 5])
       .i64(1)
       .emit(OP.i64Rotl, OP.i64Xor)
-      .set(B[x]);
-    for (let y = 0; y < 5; y++)
-      f.get(A[x + 5 * y])
-        .get(B[x])
-        .emit(OP.i64Xor)
-        .set(A[x + 5 * y]);
+      .set(D[x]);
   }
-  // rho and pi: lane (x, y), rotated by its offset, moves to (y, 2x + 3y).
+  // theta's D, then rho and pi: lane (x, y), rotated by its offset, moves to (y, 2x + 3y).
   for (let x = 0; x < 5; x++) {
     for (let y = 0; y < 5; y++) {
-      f.get(A[x + 5 * y]);
+      f.get(A[x + 5 * y]).get(D[x]).emit(OP.i64Xor);
       if (offsets[x + 5 * y] !== 0) f.i64(offsets[x + 5 * y]).emit(OP.i64Rotl);
       f.set(B[y + 5 * ((2 * x + 3 * y) % 5)]);
     }
   }
-  // chi: A[x, y] = B[x, y] ^ (~B[x+1, y] & B[x+2, y]).
+  // chi: A[x, y] = B[x, y] ^ (~B[x+1, y] & B[x+2, y]); iota: lane (0, 0) also takes the round's
+  // constant.
   for (let y = 0; y < 5; y++) {
     for (let x = 0; x < 5; x++) {
       f.get(B[x + 5 * y])
@@ -237,15 +234,12 @@ function permuteBody(): number[] {
         .i64(-1)
         .emit(OP.i64Xor)
         .get(B[((x + 2) % 5) + 5 * y])
-        .emit(OP.i64And, OP.i64Xor)
-        .set(A[x + 5 * y]);
+        .emit(OP.i64And, OP.i64Xor);
+      if (x + 5 * y === 0) f.get(round).emit(OP.i64Load, 3, ...uleb(LAYOUT.CONSTANTS), OP.i64Xor);
+      f.set(A[x + 5 * y]);
     }
   }
-  // iota: lane (0, 0) takes the round's constant; then the next round, 24 in all.
-  f.get(A[0])
-    .get(round)
-    .emit(OP.i64Load, 3, ...uleb(LAYOUT.CONSTANTS), OP.i64Xor)
-    .set(A[0]);
+  // The next round, 24 in all.
   f.get(round)
     .i32(8)
     .emit(OP.i32Add)
