@@ -220,7 +220,9 @@ function permuteBody(): number[] {
   // theta's D, then rho and pi: lane (x, y), rotated by its offset, moves to (y, 2x + 3y).
   for (let x = 0; x < 5; x++) {
     for (let y = 0; y < 5; y++) {
-      f.get(A[x + 5 * y]).get(D[x]).emit(OP.i64Xor);
+      f.get(A[x + 5 * y])
+        .get(D[x])
+        .emit(OP.i64Xor);
       if (offsets[x + 5 * y] !== 0) f.i64(offsets[x + 5 * y]).emit(OP.i64Rotl);
       f.set(B[y + 5 * ((2 * x + 3 * y) % 5)]);
     }
