@@ -42,6 +42,7 @@ export default defineConfig({
           include: [
             'src/components/**/*.test.ts',
             'src/views/**/*.test.ts',
+            'src/Main.test.ts',
             'src/Main/**/*.test.ts',
             'src/index/**/*.test.ts',
           ],

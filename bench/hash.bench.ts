@@ -7,6 +7,7 @@ import { keccak_384 } from '@noble/hashes/sha3.js';
 import { Quarl } from '../zevolib/ternary/quarl.ts';
 import { Vesk } from '../zevolib/ternary/vesk.ts';
 import { trits_to_words, words_to_trits } from '../zevolib/ternary/words.ts';
+import { seededRandom } from '../zevolib/testing/seeded-random.ts';
 
 // Microseconds per run: a warm-up, then as many runs as fit in about a second.
 function measure(run: (i: number) => void): number {
@@ -27,9 +28,9 @@ function report(name: string, us: number, targetUs?: number): void {
   );
 }
 
-function randomTrits(n: number): Int8Array {
-  return Int8Array.from({ length: n }, () => Math.floor(Math.random() * 3) - 1);
-}
+// The same inputs on every run, so that figures compare.
+const random = seededRandom(1);
+const randomTrits = (n: number): Int8Array => Int8Array.from(random.trits(n));
 
 const transaction = randomTrits(8019);
 const hashOut = new Int8Array(243);
@@ -78,7 +79,7 @@ report(
   1,
 );
 
-const digest = Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32));
+const digest = Array.from(random.words(12));
 report(
   'words_to_trits (12 words -> 243 trits)',
   measure(() => {

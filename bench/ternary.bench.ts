@@ -1,12 +1,16 @@
 // Timings of the ternary layer's hot paths on one core, each beside its target.
 import { Bundle } from '../zevolib/ternary/bundle.ts';
 import { isBundle } from '../zevolib/ternary/bundle-check.ts';
-import { randomTrytes, signedBundle } from '../zevolib/ternary/bundle-fixture.ts';
 import { trits, trytes } from '../zevolib/ternary/converter.ts';
 import { normalizedBundle } from '../zevolib/ternary/normalized-bundle.ts';
 import { Quarl } from '../zevolib/ternary/quarl.ts';
 import { Signing, seedAddress } from '../zevolib/ternary/signing.ts';
 import { transactionHash, transactionTrytes } from '../zevolib/ternary/transaction.ts';
+import { seededRandom } from '../zevolib/testing/seeded-random.ts';
+import { signedBundle } from '../zevolib/testing/signed-bundle.ts';
+
+// The same inputs on every run, so that figures compare.
+const random = seededRandom(1);
 
 // Milliseconds per run: a warm-up, then the median of seven batches of about 150 ms each, so
 // that a moment of load on a shared machine does not decide the figure.
@@ -33,7 +37,7 @@ function report(name: string, ms: number, target: number): void {
   );
 }
 
-const seed = randomTrytes(81);
+const seed = random.trytes(81);
 
 report(
   'level-2 address derivation',
@@ -51,7 +55,7 @@ report(
   5,
 );
 
-const bundleHash = randomTrytes(81);
+const bundleHash = random.trytes(81);
 const normalized = normalizedBundle(bundleHash);
 report(
   'signing one level-2 input (key and 2 fragments)',
@@ -65,7 +69,7 @@ report(
   3,
 );
 
-const { records } = signedBundle();
+const { records } = signedBundle(random);
 const transactionTrits = trits(transactionTrytes({ ...records[0] }));
 report(
   'transactionHash',
@@ -79,9 +83,9 @@ report(
   'finalize of a 21-entry bundle',
   measure(() => {
     const bundle = new Bundle();
-    bundle.addEntry(1, randomTrytes(81), 10_000, '9'.repeat(27), 1_700_000_000);
+    bundle.addEntry(1, random.trytes(81), 10_000, '9'.repeat(27), 1_700_000_000);
     for (let k = 0; k < 10; k++) {
-      bundle.addEntry(2, randomTrytes(81), -1000, '9'.repeat(27), 1_700_000_000);
+      bundle.addEntry(2, random.trytes(81), -1000, '9'.repeat(27), 1_700_000_000);
     }
     bundle.finalize();
   }),

@@ -1,79 +1,117 @@
 import { expect, test } from 'vitest';
 import * as zevolib from './index.ts';
+import * as asciiModule from './ternary/ascii.ts';
+import * as converterModule from './ternary/converter.ts';
+import * as errorsModule from './ternary/errors.ts';
+import * as validatorModule from './ternary/input-validator.ts';
+import * as wordsModule from './ternary/words.ts';
 
-test('the library modules and the published order of their members', () => {
-  const { Converter, ascii, WConverter, Signing, utils, inputValidator, errors } = zevolib;
-  expect(Object.keys(Converter)).toEqual(['trits', 'trytes', 'value', 'fromValue']);
-  expect(Object.keys(ascii)).toEqual(['toTrytes', 'fromTrytes']);
-  expect(Object.keys(WConverter)).toEqual(['trits_to_words', 'words_to_trits']);
-  expect(Object.keys(Signing)).toEqual([
-    'key',
-    'digests',
-    'address',
-    'digest',
-    'signatureFragment',
-    'validateSignatures',
-  ]);
-  expect(Object.keys(utils)).toEqual([
-    'convertUnits',
-    'addChecksum',
-    'noChecksum',
-    'isValidChecksum',
-    'transactionHash',
-    'transactionObject',
-    'transactionTrytes',
-    'isTransactionHash',
-    'categorizeTransfers',
-    'toTrytes',
-    'fromTrytes',
-    'extractJson',
-    'validateSignatures',
-    'isBundle',
-  ]);
-  expect(Object.keys(inputValidator)).toEqual([
-    'isAddress',
-    'isTrytes',
-    'isNinesTrytes',
-    'isSafeString',
-    'isValue',
-    'isHash',
-    'isTransfersArray',
-    'isArrayOfHashes',
-    'isArrayOfTrytes',
-    'isArrayOfAttachedTrytes',
-    'isArrayOfTxObjects',
-    'isInputs',
-    'isString',
-    'isNum',
-    'isArray',
-    'isObject',
-    'isUri',
-    'isTritArray',
-  ]);
-  expect(Object.keys(errors).slice(0, 14)).toEqual([
-    'invalidAddress',
-    'invalidTrytes',
-    'invalidSeed',
-    'invalidIndex',
-    'invalidSecurity',
-    'invalidChecksum',
-    'invalidAttachedTrytes',
-    'invalidTransfers',
-    'invalidKey',
-    'invalidTrunkOrBranch',
-    'invalidUri',
-    'notInt',
-    'invalidInputs',
-    'inconsistentSubmervix',
-  ]);
+// The names and order the library's users rely on, as published; written out here on purpose,
+// apart from the modules that build the records.
+const PUBLISHED: [string, object, object | null, string[]][] = [
+  ['Converter', zevolib.Converter, converterModule, ['trits', 'trytes', 'value', 'fromValue']],
+  ['ascii', zevolib.ascii, asciiModule, ['toTrytes', 'fromTrytes']],
+  ['WConverter', zevolib.WConverter, wordsModule, ['trits_to_words', 'words_to_trits']],
+  [
+    'Signing',
+    zevolib.Signing,
+    null,
+    ['key', 'digests', 'address', 'digest', 'signatureFragment', 'validateSignatures'],
+  ],
+  [
+    'utils',
+    zevolib.utils,
+    null,
+    [
+      'convertUnits',
+      'addChecksum',
+      'noChecksum',
+      'isValidChecksum',
+      'transactionHash',
+      'transactionObject',
+      'transactionTrytes',
+      'isTransactionHash',
+      'categorizeTransfers',
+      'toTrytes',
+      'fromTrytes',
+      'extractJson',
+      'validateSignatures',
+      'isBundle',
+    ],
+  ],
+  [
+    'inputValidator',
+    zevolib.inputValidator,
+    validatorModule,
+    [
+      'isAddress',
+      'isTrytes',
+      'isNinesTrytes',
+      'isSafeString',
+      'isValue',
+      'isHash',
+      'isTransfersArray',
+      'isArrayOfHashes',
+      'isArrayOfTrytes',
+      'isArrayOfAttachedTrytes',
+      'isArrayOfTxObjects',
+      'isInputs',
+      'isString',
+      'isNum',
+      'isArray',
+      'isObject',
+      'isUri',
+      'isTritArray',
+    ],
+  ],
+  [
+    'errors',
+    zevolib.errors,
+    errorsModule,
+    [
+      'invalidAddress',
+      'invalidTrytes',
+      'invalidSeed',
+      'invalidIndex',
+      'invalidSecurity',
+      'invalidChecksum',
+      'invalidAttachedTrytes',
+      'invalidTransfers',
+      'invalidKey',
+      'invalidTrunkOrBranch',
+      'invalidUri',
+      'notInt',
+      'invalidInputs',
+      'inconsistentSubmervix',
+      // Added by this library after the published list, for the signature check.
+      'invalidBundleHash',
+    ],
+  ],
+];
+
+test.each(PUBLISHED)('%s lists its members in the published order', (_, record, module, names) => {
+  expect(Object.keys(record)).toEqual(names);
+  for (const name of names) {
+    const member = (record as Record<string, unknown>)[name];
+    expect(typeof member).toBe('function');
+    // Each member is the module's function of that name, not a neighbour's.
+    if (module) expect(member).toBe((module as Record<string, unknown>)[name]);
+  }
+});
+
+test('the client hands out the library validators, without the internal seed check', () => {
+  const { valid } = new zevolib.ZEVO();
+  expect(valid).toBe(zevolib.inputValidator);
+  expect(Object.keys(valid)).toEqual(Object.keys(zevolib.inputValidator));
+  expect(valid).not.toHaveProperty('isSeed');
+});
+
+test('the classes and the utilities reach the modules they gather', () => {
+  const { utils, Converter } = zevolib;
   expect(zevolib.Quarl.HASH_LENGTH).toBe(243);
   expect(zevolib.Vesk.HASH_LENGTH).toBe(243);
   expect(typeof zevolib.Bundle).toBe('function');
   expect(typeof zevolib.hmac).toBe('function');
-});
-
-test('the utilities reach the modules they gather', () => {
-  const { utils, Converter } = zevolib;
   const address = '9'.repeat(81);
   expect(utils.isValidChecksum(utils.addChecksum(address))).toBe(true);
   expect(utils.toTrytes('abc')).toBe('PCQCRC');

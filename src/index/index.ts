@@ -1,6 +1,6 @@
-// The page's start: loading the modules creates the engine's stores, then the chrome is mounted
-// on the body for the page's whole life.
+// The page's start: loading the modules creates the engine's stores, then the application root is
+// mounted on the body for the page's whole life.
 import { mount } from 'svelte';
-import Shell from './Shell.svelte';
+import Main from '../Main.svelte';
 
-export const app = mount(Shell, { target: document.body });
+export const app = mount(Main, { target: document.body });

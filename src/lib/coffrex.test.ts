@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { argon2d, argon2id } from 'hash-wasm';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { testRandom } from '../../zevolib/testing/test-random.ts';
 import { COFFREX_MAX_FILE_SIZE, createVault, importVault } from './coffrex.ts';
 import { kdbxweb } from './kdbx.ts';
 import { bytesToString } from './seed-bytes.ts';
+
+const random = testRandom();
 
 const SEED_A = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const SEED_B = 'Z'.repeat(40) + '9'.repeat(41);
@@ -76,8 +79,7 @@ describe('Coffrex files', () => {
   });
 
   it('refuses random bytes and files over the size limit with another code', async () => {
-    const random = crypto.getRandomValues(new Uint8Array(2000));
-    const failure = await importVault(random, PASSWORD).catch((e) => e);
+    const failure = await importVault(random.bytes(2000), PASSWORD).catch((e) => e);
     expect(failure.code).toBeDefined();
     expect(failure.code).not.toBe('InvalidKey');
 
@@ -85,7 +87,7 @@ describe('Coffrex files', () => {
       add({
         Title: 'big',
         Seed: SEED_A,
-        Notes: randomBytes(120000).toString('base64'),
+        Notes: Buffer.from(random.bytes(120000)).toString('base64'),
       }),
     );
     expect(large.byteLength).toBeGreaterThan(COFFREX_MAX_FILE_SIZE);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildSettingsFromEnv } from '../../tools/build-settings.ts';
@@ -11,6 +12,22 @@ describe('configuration', () => {
     expect(config.FALLBACK_NODE).toBe(settings.fallbackNode);
     expect(config.RENDALE_BACKEND_API_URL).toBe(settings.backendApiUrl.replace(/\/+$/, ''));
     expect(config.RENDALE_USER_AGENT).toBe(`rendale_frontend v${version}`);
+  });
+
+  it('names the package version in the agent text also when run without the bundler', () => {
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+    const printed = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        "import('./src/lib/config.ts').then((c) => process.stdout.write(c.RENDALE_USER_AGENT))",
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(printed).toBe(`rendale_frontend v${version}`);
   });
 
   it('holds the fixed lengths and limits', () => {

@@ -1,5 +1,6 @@
 // Compiled-in configuration of the migration engine. The node and backend addresses come from the
 // build (vite `define`); a script run outside the bundler falls back to the placeholders.
+import { version as PACKAGE_VERSION } from '../../package.json';
 import { PLACEHOLDER_SETTINGS } from '../../tools/build-settings.ts';
 
 function fromBuild(read: () => string, fallback: string): string {
@@ -29,7 +30,9 @@ export const RENDALE_BACKEND_API_URL: string = fromBuild(
   PLACEHOLDER_SETTINGS.backendApiUrl,
 ).replace(/\/+$/, '');
 
-export const APP_VERSION: string = fromBuild(() => __FERROWEN_VERSION__, '0.0.0');
+// The package's own version also where nothing was bundled (scripts, simulators, benchmarks), so
+// the backend always learns which release sent a bundle.
+export const APP_VERSION: string = fromBuild(() => __FERROWEN_VERSION__, PACKAGE_VERSION);
 
 export const RENDALE_USER_AGENT = `rendale_frontend v${APP_VERSION}`;
 

@@ -232,10 +232,21 @@ describe('getSeedChecksum', () => {
     expect(getSeedChecksum(seed)).toBe(Converter.trytes(out).slice(-3));
   });
 
-  it.each([[''], [seed.slice(1)], [seed.slice(0, 40) + ' ' + seed.slice(41)], [seed + seed]])(
-    'gives "Invalid seed" for %j',
-    (text) => {
-      expect(getSeedChecksum(text)).toBe('Invalid seed');
-    },
-  );
+  it.each([
+    [''],
+    [seed.slice(1)],
+    [seed.slice(0, 40) + ' ' + seed.slice(41)],
+    [seed + seed],
+    // Letters whose full upper-casing lands in A to Z are not seed letters.
+    ['\u0131' + seed.slice(1)],
+    [seed.slice(0, 80) + '\u017f'],
+    [seed.slice(0, 80) + '\u00e9'],
+    [null],
+    [undefined],
+    [[1, 2, 3]],
+    [{ length: 81 }],
+    [42],
+  ])('gives "Invalid seed" for %j', (input) => {
+    expect(getSeedChecksum(input as string)).toBe('Invalid seed');
+  });
 });

@@ -5,10 +5,27 @@ import { tritsToChars, trytesToTrits } from './tryte-table.ts';
 export const INVALID_SEED_CHECKSUM = 'Invalid seed';
 const SEED_PATTERN = /^[9A-Z]{81}$/;
 
+// Only a to z are taken as capitals: a full Unicode upper-casing would read "ı" as "I" and "ſ" as
+// "S" and give a checksum for a seed the user never typed.
+const upperLatin = (text: string): string =>
+  text.replace(/[a-z]/g, (letter) => String.fromCharCode(letter.charCodeAt(0) - 32));
+
+function seedText(seed: unknown): string | undefined {
+  if (typeof seed === 'string') return seed;
+  if (seed === null || typeof seed !== 'object' || !('length' in seed)) return undefined;
+  return bytesToString(seed as ArrayLike<number>);
+}
+
 /** The last three trytes of the seed's Vesk hash, or "Invalid seed"; never throws. */
-export function getSeedChecksum(seed: string | ArrayLike<number>): string {
-  const text = (typeof seed === 'string' ? seed : bytesToString(seed)).toUpperCase();
-  if (!SEED_PATTERN.test(text)) return INVALID_SEED_CHECKSUM;
-  const withChecksum = utils.addChecksum(trytesToTrits(text), 9, false) as number[];
-  return tritsToChars(withChecksum.slice(-9)) ?? INVALID_SEED_CHECKSUM;
+export function getSeedChecksum(seed: string | ArrayLike<number> | null | undefined): string {
+  try {
+    const text = seedText(seed);
+    if (text === undefined) return INVALID_SEED_CHECKSUM;
+    const upper = upperLatin(text);
+    if (!SEED_PATTERN.test(upper)) return INVALID_SEED_CHECKSUM;
+    const withChecksum = utils.addChecksum(trytesToTrits(upper), 9, false) as number[];
+    return tritsToChars(withChecksum.slice(-9)) ?? INVALID_SEED_CHECKSUM;
+  } catch {
+    return INVALID_SEED_CHECKSUM;
+  }
 }

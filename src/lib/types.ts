@@ -45,14 +45,14 @@ export interface MigrationLog {
   iv: string;
   salt: string;
   date: string;
-  status?: MigrationStatus;
+  /** Absent until the first state query; none (null) once a restored log is kept. */
+  status?: MigrationStatus | null;
 }
 
+/** The bundle that the progress screen prepared, for the transfer screen; empty before. */
 export interface ActiveMigrationLog {
   bundleHash?: string;
   trytes?: BundleTrytes;
-  status?: MigrationStatus;
-  date?: string;
 }
 
 export interface ErrorLogEntry {

@@ -1,12 +1,12 @@
 // Transaction texts that carry a given bundle hash, for tests of the backend's checks.
+import { TRYTE_ALPHABET } from '../../src/lib/seed-bytes.ts';
 import { BUNDLE_OFFSET, TRANSACTION_LENGTH } from './bundle-trytes.ts';
 
 export function fakeBundleHash(seed: number): string {
-  const alphabet = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
   // The number's base-27 digits first, so that different numbers give different hashes.
   let text = '';
-  for (let n = seed, i = 0; i < 4; i++, n = Math.floor(n / 27)) text += alphabet[n % 27];
-  for (let i = 4; i < 81; i++) text += alphabet[(i * 13 + 1) % 27];
+  for (let n = seed, i = 0; i < 4; i++, n = Math.floor(n / 27)) text += TRYTE_ALPHABET[n % 27];
+  for (let i = 4; i < 81; i++) text += TRYTE_ALPHABET[(i * 13 + 1) % 27];
   return text;
 }
 

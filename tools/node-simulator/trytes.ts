@@ -1,6 +1,7 @@
 // Tryte helpers of the simulator: it checks and reads commands on its own, without the library.
+import { TRYTE_ALPHABET } from '../../src/lib/seed-bytes.ts';
+
 const TRYTES = /^[9A-Z]*$/;
-const TRYTE_ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 export const TRANSACTION_LENGTH = 2673;
 

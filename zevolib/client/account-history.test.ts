@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import { transactionObject } from '../ternary/transaction.ts';
 import {
   bundlesFromAddresses,
@@ -13,15 +14,16 @@ import {
   bundleTrytes,
   commandNames,
   useLedgerNodes,
-} from './bundle-test-fixtures.ts';
-import { outcome, trytesOf } from './test-helpers.ts';
+} from '../testing/ledger-nodes.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
 
 const OWN = trytesOf(30, 'M');
 const OTHER = trytesOf(31, 'M');
 const SEED = 'HISTORY9SEED'.padEnd(81, 'H');
 
 describe('bundles of addresses', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   it('gathers every bundle that touches the addresses, oldest attachment first', async () => {
     const { node } = await ledgerNode();
@@ -109,7 +111,7 @@ describe('bundles of addresses', () => {
 });
 
 describe('transfers and account data: argument checks', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   it.each([
     ['getTransfers', 'an invalid seed', 'seed', {}, 'Invalid Seed provided'],

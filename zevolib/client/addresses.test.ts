@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import { isValidChecksum } from '../ternary/checksum.ts';
 import type { Callback } from './callback.ts';
-import { outcome, useSimulators } from './test-helpers.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { useSimulators } from '../testing/simulators.ts';
 import type { InputsObject } from './types.ts';
 import { ZEVO } from './zevo.ts';
 
-const start = useSimulators();
+const start = useSimulators(startNodeSimulator);
 const SEED = 'TESTSEED9FOR9ADDRESSES'.padEnd(81, 'Q');
 const derived = new Map<number, string>();
 /** The seed's level-2 address of a key index, derived once per test run. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import type { Callback } from './callback.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
+import { useSimulators } from '../testing/simulators.ts';
 import { api } from './api.ts';
 import { ZEVO } from './zevo.ts';
 
-const start = useSimulators();
+const start = useSimulators(startNodeSimulator);
 const A = trytesOf(1);
 const B = trytesOf(2);
 const A90 = A + 'ABCDEFGHI';

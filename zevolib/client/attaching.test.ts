@@ -3,7 +3,7 @@ import {
   startSandboxSimulator,
   type SandboxSimulator,
 } from '../../tools/node-simulator/sandbox.ts';
-import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
+import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { transactionObject, type Transaction } from '../ternary/transaction.ts';
 import { broadcastBundle, replayBundle, sendTrytes } from './attaching.ts';
 import {
@@ -14,17 +14,18 @@ import {
   bundleTrytes,
   commandNames,
   useLedgerNodes,
-} from './bundle-test-fixtures.ts';
+} from '../testing/ledger-nodes.ts';
 import type { NodeApi } from './node-api.ts';
 import { getBundle } from './traversal.ts';
-import { outcome, trytesOf } from './test-helpers.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
 import { ZEVO } from './zevo.ts';
 
 const ADDRESS = trytesOf(10, 'M');
 const THREE_ENTRIES = bundleTrytes([{ address: ADDRESS, value: 0, entries: 3 }]);
 
 describe('sendTrytes', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   it('selects tips, attaches, stores and broadcasts, and the bundle reads back whole', async () => {
     const { simulator, node } = await ledgerNode();
@@ -89,7 +90,7 @@ describe('sendTrytes', () => {
 });
 
 describe('sendTrytes through a sandbox service', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   async function sandboxClient(
     options: Omit<Parameters<typeof startSandboxSimulator>[0], 'nodeUrl'> = {},
@@ -160,7 +161,7 @@ describe('sendTrytes through a sandbox service', () => {
 });
 
 describe('replayBundle and broadcastBundle', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   async function attachedTail() {
     const { simulator, node } = await ledgerNode();

@@ -1,13 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FaultAction } from '../../tools/node-simulator/index.ts';
+import { startNodeSimulator, type FaultAction } from '../../tools/node-simulator/index.ts';
 import { makeRequest } from './make-request.ts';
 import type { BalancesReply } from './types.ts';
-import { outcome, stillPending, trytesOf, useSimulators } from './test-helpers.ts';
+import { outcome, stillPending } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
+import { useSimulators } from '../testing/simulators.ts';
 import { ZEVO } from './zevo.ts';
 
-const start = useSimulators();
+const start = useSimulators(startNodeSimulator);
 const HASH = trytesOf(1, 'H');
 
 describe('request wire form', () => {

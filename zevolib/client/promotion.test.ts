@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import { addChecksum } from '../ternary/checksum.ts';
 import type { Transaction } from '../ternary/transaction.ts';
 import {
@@ -6,10 +7,11 @@ import {
   bundleTrytes,
   commandNames,
   useLedgerNodes,
-} from './bundle-test-fixtures.ts';
+} from '../testing/ledger-nodes.ts';
 import type { NodeApi } from './node-api.ts';
 import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
-import { outcome, trytesOf } from './test-helpers.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
 
 const INPUT = trytesOf(40, 'I');
 const SECOND_INPUT = trytesOf(41, 'I');
@@ -29,7 +31,7 @@ async function spend(node: NodeApi, input: string, value: number): Promise<Trans
 }
 
 describe('isPromotable', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   it('resolves the consistency state of a tail, or rejects with the reason when asked', async () => {
     const { simulator, node } = await ledgerNode();
@@ -61,7 +63,7 @@ describe('isPromotable', () => {
 });
 
 describe('promoteTransaction without a promotion', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   it('calls back with the tail when the interrupt answers true at the first ask', async () => {
     const { simulator, node } = await ledgerNode();
@@ -107,7 +109,7 @@ describe('promoteTransaction without a promotion', () => {
 });
 
 describe('isReattachable', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   it('answers true for addresses that never spent, alone or as a list', async () => {
     const { simulator, node } = await ledgerNode();

@@ -1,12 +1,15 @@
 // The client object end to end against a simulated node: bundles prepared by the library,
 // attached, found again, promoted; a multisignature bundle signed by two co-signers.
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import type { BundleEntry } from '../ternary/bundle.ts';
 import { isBundle } from '../ternary/bundle-check.ts';
 import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
 import type { AccountData, HistoryTransaction } from './account-history.ts';
-import { SEND_TRYTES_COMMANDS, commandNames, ledgerNodeOptions } from './bundle-test-fixtures.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { SEND_TRYTES_COMMANDS, commandNames, ledgerNodeOptions } from '../testing/ledger-nodes.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
+import { useSimulators } from '../testing/simulators.ts';
 import { ZEVO } from './zevo.ts';
 
 const SEED = 'ROUND9TRIP9SEED'.padEnd(81, 'R');
@@ -19,7 +22,7 @@ const [ADDRESS_0, ADDRESS_1] = [0, 1].map((index) =>
 );
 
 describe('a prepared bundle, attached and found again', () => {
-  const simulate = useSimulators();
+  const simulate = useSimulators(startNodeSimulator);
 
   async function attachedMessage() {
     const simulator = await simulate(ledgerNodeOptions());
@@ -98,7 +101,7 @@ describe('a prepared bundle, attached and found again', () => {
 });
 
 describe('sendTransfer and promotion', () => {
-  const simulate = useSimulators();
+  const simulate = useSimulators(startNodeSimulator);
   const promotion = () => [{ address: PROMOTER, value: 0, tag: 'PROMOTE' }];
 
   async function attachedTail() {
@@ -181,7 +184,7 @@ describe('sendTransfer and promotion', () => {
 });
 
 describe('a multisignature bundle on the ledger', () => {
-  const simulate = useSimulators();
+  const simulate = useSimulators(startNodeSimulator);
 
   it('made by two co-signers, attaches and passes the bundle check when read back', async () => {
     const simulator = await simulate(ledgerNodeOptions());

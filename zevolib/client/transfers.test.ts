@@ -5,12 +5,14 @@ import { hmac } from '../ternary/hmac.ts';
 import { transactionObject, type Transaction } from '../ternary/transaction.ts';
 import { utils } from '../ternary/utils.ts';
 import { assertSignable } from './transfers.ts';
-import type { FaultAction } from '../../tools/node-simulator/index.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
+import { startNodeSimulator, type FaultAction } from '../../tools/node-simulator/index.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
+import { useSimulators } from '../testing/simulators.ts';
 import type { Input, Transfer } from './types.ts';
 import { ZEVO } from './zevo.ts';
 
-const start = useSimulators();
+const start = useSimulators(startNodeSimulator);
 const SEED = 'OLDSEED9UNDER9TEST'.padEnd(81, 'K');
 const NEW_ADDRESS = trytesOf(42, 'N');
 const CLOCK = 1_767_000_000_123;

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import type { Transaction } from '../ternary/transaction.ts';
 import {
   attachBundle,
   bundleTrytes,
   commandNames,
   useLedgerNodes,
-} from './bundle-test-fixtures.ts';
+} from '../testing/ledger-nodes.ts';
 import type { NodeApi } from './node-api.ts';
-import { outcome, trytesOf } from './test-helpers.ts';
+import { outcome } from '../testing/callbacks.ts';
+import { trytesOf } from '../testing/trytes.ts';
 import { getBundle, traverseBundle } from './traversal.ts';
 
 const ADDRESS = trytesOf(20, 'M');
 
 describe('bundle traversal', () => {
-  const ledgerNode = useLedgerNodes();
+  const ledgerNode = useLedgerNodes(startNodeSimulator);
 
   async function attached(trytes: string[]) {
     const { simulator, node } = await ledgerNode();

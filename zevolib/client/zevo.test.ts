@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as inputValidator from '../ternary/input-validator.ts';
+import { inputValidator } from '../ternary/input-validator.ts';
 import { utils } from '../ternary/utils.ts';
 import { ZEVO } from './zevo.ts';
 

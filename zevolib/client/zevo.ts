@@ -1,6 +1,6 @@
 // The client object: one node, its transport, and the library's command interface, utilities
 // and validators as members.
-import * as inputValidator from '../ternary/input-validator.ts';
+import { inputValidator } from '../ternary/input-validator.ts';
 import { utils } from '../ternary/utils.ts';
 import { api } from './api.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, makeRequest } from './make-request.ts';

@@ -1,6 +1,9 @@
 import { expect, test } from 'vitest';
 import { add } from './adder.ts';
 import { fromValue, trits, value } from './converter.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 test.each([
   [[1, 1, 1], [1], [-1, -1, -1]],
@@ -15,7 +18,7 @@ test.each([
 });
 
 test('adding nothing keeps a 243-trit list, and operands stay unchanged', () => {
-  const seed = Array.from({ length: 243 }, () => Math.floor(Math.random() * 3) - 1);
+  const seed = random.trits(243);
   const copy = seed.slice();
   expect(add(seed, fromValue(0))).toEqual(seed);
   expect(add(seed, fromValue(12345))).toHaveLength(243);
@@ -31,8 +34,8 @@ test('random sums match integer addition modulo 3^length', () => {
   const modulus = 3 ** width;
   const half = (modulus - 1) / 2;
   for (let i = 0; i < 300; i++) {
-    const a = Math.floor((Math.random() - 0.5) * modulus * 0.99);
-    const b = Math.floor(Math.random() * 1e9);
+    const a = Math.floor((random.float() - 0.5) * modulus * 0.99);
+    const b = random.int(1e9);
     const padded = trits(a).concat(new Array(width).fill(0)).slice(0, width);
     const sum = add(padded, new Int8Array(fromValue(b)));
     expect(sum).toHaveLength(width);

@@ -1,5 +1,8 @@
 import { expect, test } from 'vitest';
 import { fromTrytes, toTrytes } from './ascii.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 test.each([
   ['abc', 'PCQCRC'],
@@ -24,9 +27,7 @@ test('every text of codes 0 to 255 round-trips', () => {
   expect(fromTrytes(toTrytes(all))).toBe(all);
   for (let i = 0; i < 100; i++) {
     const text = String.fromCharCode(
-      ...Array.from({ length: Math.floor(Math.random() * 50) }, () =>
-        Math.floor(Math.random() * 256),
-      ),
+      ...Array.from({ length: random.int(50) }, () => random.int(256)),
     );
     const encoded = toTrytes(text);
     expect(encoded).toMatch(/^[9A-Z]*$/);

@@ -27,3 +27,6 @@ export function fromTrytes(input: unknown): string | null {
   }
   return out;
 }
+
+/** The text conversions in their published order. */
+export const ascii = { toTrytes, fromTrytes };

@@ -1,9 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { flipTryte, randomTrytes, signedBundle, signedBundleOf } from './bundle-fixture.ts';
+import { flipTryte } from '../testing/trytes.ts';
+import { signedBundle, signedBundleOf } from '../testing/signed-bundle.ts';
 import { isBundle, validateSignatures } from './bundle-check.ts';
 import type { Transaction } from './transaction.ts';
+import { testRandom } from '../testing/test-random.ts';
 
-const { records, inputAddress, outputAddress } = signedBundle();
+const random = testRandom();
+
+const { records, inputAddress, outputAddress } = signedBundle(random);
 
 function changed(at: number, change: Partial<Transaction>): Transaction[] {
   return records.map((record, p) => (p === at ? { ...record, ...change } : record));
@@ -22,7 +26,7 @@ describe('isBundle', () => {
       () => changed(0, { value: 999 }).map((r, p) => (p === 1 ? { ...r, value: -999 } : r)),
     ],
     ["the tail's bundle field", () => changed(0, { bundle: flipTryte(records[0].bundle, 5) })],
-    ["a later entry's bundle field", () => changed(2, { bundle: randomTrytes(81) })],
+    ["a later entry's bundle field", () => changed(2, { bundle: random.trytes(81) })],
     ["a middle entry's last index", () => changed(1, { lastIndex: 7 })],
     ["the last entry's last index", () => changed(2, { lastIndex: 3 })],
     ['a current index out of place', () => changed(1, { currentIndex: 2 })],
@@ -47,8 +51,8 @@ describe('isBundle', () => {
   });
 
   test('a changed output message, or a changed tag, leaves it holding', () => {
-    expect(isBundle(changed(0, { signatureMessageFragment: randomTrytes(2187) }))).toBe(true);
-    expect(isBundle(changed(0, { tag: randomTrytes(27) }))).toBe(true);
+    expect(isBundle(changed(0, { signatureMessageFragment: random.trytes(2187) }))).toBe(true);
+    expect(isBundle(changed(0, { tag: random.trytes(27) }))).toBe(true);
   });
 
   test.each([
@@ -67,9 +71,14 @@ describe('isBundle', () => {
     const outputs = [widest, widest, widest, 700_000_000_000_002];
     const inputs = [-widest, -widest, -widest, -700_000_000_000_001];
     expect([...outputs, ...inputs].reduce((a, b) => a + b, 0)).toBe(0);
-    const unbalanced = signedBundleOf(outputs, inputs, 1).records;
+    const unbalanced = signedBundleOf(random, outputs, inputs, 1).records;
     expect(isBundle(unbalanced)).toBe(false);
-    const balanced = signedBundleOf(outputs, [...inputs.slice(0, 3), -700_000_000_000_002], 1);
+    const balanced = signedBundleOf(
+      random,
+      outputs,
+      [...inputs.slice(0, 3), -700_000_000_000_002],
+      1,
+    );
     expect(isBundle(balanced.records)).toBe(true);
   });
 
@@ -83,10 +92,10 @@ describe('isBundle', () => {
 describe('validateSignatures of a signed bundle', () => {
   test("the input's fragments verify; an address no entry carries does not", () => {
     expect(validateSignatures(records, inputAddress)).toBe(true);
-    expect(validateSignatures(records, randomTrytes(81))).toBe(false);
+    expect(validateSignatures(records, random.trytes(81))).toBe(false);
     expect(
       validateSignatures(
-        changed(2, { signatureMessageFragment: randomTrytes(2187) }),
+        changed(2, { signatureMessageFragment: random.trytes(2187) }),
         inputAddress,
       ),
     ).toBe(false);

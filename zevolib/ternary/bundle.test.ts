@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { randomTrytes } from './bundle-fixture.ts';
 import { Bundle, essenceTrits } from './bundle.ts';
 import { trytes } from './converter.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { transactionTrytes } from './transaction.ts';
 import { Vesk } from './vesk.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 function essenceHash(bundle: Bundle): string {
   const sponge = new Vesk();
@@ -42,7 +44,7 @@ describe('normalizedBundle', () => {
 
   test('every third of a random hash sums to 0 within -13..13', () => {
     for (let round = 0; round < 50; round++) {
-      const normalized = normalizedBundle(randomTrytes(81));
+      const normalized = normalizedBundle(random.trytes(81));
       for (let t = 0; t < 3; t++) {
         const third = normalized.slice(t * 27, t * 27 + 27);
         expect(third.reduce((a, b) => a + b, 0)).toBe(0);
@@ -55,8 +57,8 @@ describe('normalizedBundle', () => {
 describe('Bundle', () => {
   test('addEntry gives the value to the first entry and the tag to both tags', () => {
     const bundle = new Bundle();
-    const address = randomTrytes(81);
-    const tag = randomTrytes(27);
+    const address = random.trytes(81);
+    const tag = random.trytes(27);
     bundle.addEntry(3, address, -50, tag, 1234);
     expect(bundle.bundle).toEqual([
       { address, value: -50, obsoleteTag: tag, tag, timestamp: 1234 },
@@ -67,7 +69,7 @@ describe('Bundle', () => {
 
   test('a single entry finalizes as index 0 of 0, its hash covering its essence', () => {
     const bundle = new Bundle();
-    bundle.addEntry(1, randomTrytes(81), 0, '9'.repeat(27), 1);
+    bundle.addEntry(1, random.trytes(81), 0, '9'.repeat(27), 1);
     bundle.finalize();
     const [entry] = bundle.bundle;
     expect(entry.currentIndex).toBe(0);
@@ -81,8 +83,8 @@ describe('Bundle', () => {
     for (let round = 0; round < 30; round++) {
       const bundle = new Bundle();
       const tag = '9'.repeat(27);
-      bundle.addEntry(1, randomTrytes(81), 10, tag, 100);
-      bundle.addEntry(2, randomTrytes(81), -10, tag, 100);
+      bundle.addEntry(1, random.trytes(81), 10, tag, 100);
+      bundle.addEntry(2, random.trytes(81), -10, tag, 100);
       bundle.finalize();
       const [tail, ...rest] = bundle.bundle;
       const hash = tail.bundle!;
@@ -107,9 +109,9 @@ describe('Bundle', () => {
 
   test('addTrytes fills fragments, trunk, branch, attachment fields and nonce', () => {
     const bundle = new Bundle();
-    bundle.addEntry(2, randomTrytes(81), 0, randomTrytes(27), 5);
+    bundle.addEntry(2, random.trytes(81), 0, random.trytes(27), 5);
     bundle.finalize();
-    const fragment = randomTrytes(2187);
+    const fragment = random.trytes(2187);
     bundle.addTrytes([fragment]);
     const [first, second] = bundle.bundle;
     expect(first.signatureMessageFragment).toBe(fragment);
@@ -125,7 +127,7 @@ describe('Bundle', () => {
 
   test('an obsolete tag of the wrong width makes the sponge refuse the essence', () => {
     const bundle = new Bundle();
-    bundle.addEntry(1, randomTrytes(81), 0, randomTrytes(20), 5);
+    bundle.addEntry(1, random.trytes(81), 0, random.trytes(20), 5);
     expect(() => bundle.finalize()).toThrow('Illegal length provided');
   });
 });

@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { flipTryte, randomTrytes } from './bundle-fixture.ts';
+import { flipTryte } from '../testing/trytes.ts';
 import { addChecksum, isValidChecksum, noChecksum } from './checksum.ts';
 import { trits, trytes } from './converter.ts';
 import { Vesk } from './vesk.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 // The last 9 trytes of the plain Vesk hash of the value's trits.
 function vesk(valueTrits: number[]): number[] {
@@ -16,7 +19,7 @@ function vesk(valueTrits: number[]): number[] {
 describe('addChecksum', () => {
   test('an address gets the last 9 trytes of its Vesk hash', () => {
     for (let round = 0; round < 5; round++) {
-      const address = randomTrytes(81);
+      const address = random.trytes(81);
       const withChecksum = addChecksum(address);
       expect(withChecksum).toHaveLength(90);
       expect(withChecksum).toBe(address + trytes(vesk(trits(address))).slice(72));
@@ -24,7 +27,7 @@ describe('addChecksum', () => {
   });
 
   test('trits, signed bytes, shorter checksums and lists', () => {
-    const address = randomTrytes(81);
+    const address = random.trytes(81);
     const full = addChecksum(address);
     const addressTrits = trits(address);
     expect(addChecksum(addressTrits)).toEqual(trits(full));
@@ -36,7 +39,7 @@ describe('addChecksum', () => {
     expect(addChecksum(addressTrits, 5)).toEqual(
       trits(full).slice(0, 243).concat(trits(full).slice(265)),
     );
-    const other = randomTrytes(81);
+    const other = random.trytes(81);
     expect(addChecksum([address, other])).toEqual([full, addChecksum(other)]);
     expect(addChecksum([addressTrits])).toEqual([trits(full)]);
   });
@@ -48,44 +51,44 @@ describe('addChecksum', () => {
   });
 
   test('the seed checksum: 9 trits outside address mode', () => {
-    const seed = randomTrytes(81);
+    const seed = random.trytes(81);
     const withChecksum = addChecksum(trits(seed), 9, false);
     expect(withChecksum).toHaveLength(252);
     expect(trytes(withChecksum.slice(243))).toBe(trytes(vesk(trits(seed))).slice(78));
   });
 
   test('the input itself is not changed', () => {
-    const addressTrits = trits(randomTrytes(81));
+    const addressTrits = trits(random.trytes(81));
     const copy = addressTrits.slice();
     addChecksum(addressTrits);
     expect(addressTrits).toEqual(copy);
   });
 
   test.each([
-    ['a 90-tryte address', randomTrytes(90)],
+    ['a 90-tryte address', random.trytes(90)],
     ['lower case', 'a'.repeat(81)],
     ['a number', 5],
-    ['a list holding a number', [randomTrytes(81), 5]],
-    ['a list holding a 90-tryte address', [randomTrytes(90)]],
+    ['a list holding a number', [random.trytes(81), 5]],
+    ['a list holding a 90-tryte address', [random.trytes(90)]],
   ])('refuses %s with "Invalid input"', (_name, input) => {
     expect(() => addChecksum(input)).toThrow('Invalid input');
   });
 
   test('outside address mode a value that is no whole number of blocks fails in the sponge', () => {
-    expect(() => addChecksum(randomTrytes(50), 9, false)).toThrow('Illegal length provided');
+    expect(() => addChecksum(random.trytes(50), 9, false)).toThrow('Illegal length provided');
   });
 });
 
 describe('noChecksum and isValidChecksum', () => {
   test('cutting to 81 trytes', () => {
-    const address = randomTrytes(81);
+    const address = random.trytes(81);
     expect(noChecksum(addChecksum(address))).toBe(address);
     expect(noChecksum(address)).toBe(address);
     expect(noChecksum([addChecksum(address), address])).toEqual([address, address]);
   });
 
   test('round trip, a changed tryte, and an address without checksum', () => {
-    const full = addChecksum(randomTrytes(81));
+    const full = addChecksum(random.trytes(81));
     expect(isValidChecksum(full)).toBe(true);
     expect(isValidChecksum(flipTryte(full, 89))).toBe(false);
     expect(isValidChecksum(flipTryte(full, 10))).toBe(false);

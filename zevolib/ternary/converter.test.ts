@@ -1,19 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import * as Converter from './converter.ts';
 import { fromValue, trits, trytes, value } from './converter.ts';
+import { testRandom } from '../testing/test-random.ts';
+import { TRYTE_ALPHABET } from '../testing/trytes.ts';
 
-const ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-function randomTrytes(length: number): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += ALPHABET[Math.floor(Math.random() * 27)];
-  return out;
-}
+const random = testRandom();
 
 describe('Converter', () => {
-  test('exports the four conversions and nothing else', () => {
-    // Module namespaces list names alphabetically; the library entry keeps the published order.
-    expect(Object.keys(Converter).sort()).toEqual(['fromValue', 'trits', 'trytes', 'value']);
+  test('exports the four conversions, their record and nothing else', () => {
+    expect(Object.keys(Converter).sort()).toEqual([
+      'Converter',
+      'fromValue',
+      'trits',
+      'trytes',
+      'value',
+    ]);
   });
 
   test.each([
@@ -33,7 +34,7 @@ describe('Converter', () => {
   });
 
   test('every character of the alphabet has the trits of its value', () => {
-    for (let k = 0; k < 27; k++) expect(value(trits(ALPHABET[k]))).toBe(k <= 13 ? k : k - 27);
+    for (let k = 0; k < 27; k++) expect(value(trits(TRYTE_ALPHABET[k]))).toBe(k <= 13 ? k : k - 27);
   });
 
   test.each([
@@ -70,7 +71,7 @@ describe('Converter', () => {
 
   test('text trits: empty text, 81 trytes, characters outside the alphabet', () => {
     expect(trits('')).toEqual([]);
-    expect(trits(randomTrytes(81))).toHaveLength(243);
+    expect(trits(random.trytes(81))).toHaveLength(243);
     for (const bad of ['a', '1', ' ', 'AB C', 'É']) expect(() => trits(bad)).toThrow();
   });
 
@@ -84,14 +85,14 @@ describe('Converter', () => {
   test('value of the empty list is 0; value of trits of n is n', () => {
     expect(value([])).toBe(0);
     for (let i = 0; i < 500; i++) {
-      const n = Math.round((Math.random() - 0.5) * 2 * 2 ** 52);
+      const n = Math.round((random.float() - 0.5) * 2 * 2 ** 52);
       expect(value(trits(n))).toBe(n);
     }
   });
 
   test('random tryte texts round-trip through trits and Int8Array', () => {
     for (let i = 0; i < 50; i++) {
-      const text = randomTrytes(1 + Math.floor(Math.random() * 3000));
+      const text = random.trytes(1 + random.int(3000));
       expect(trytes(trits(text))).toBe(text);
       expect(trytes(trits(text, new Int8Array(text.length * 3)))).toBe(text);
     }

@@ -113,3 +113,6 @@ export function value(input: ArrayLike<number>): number {
 export function fromValue(input: number): number[] {
   return appendIntegerTrits(input, []);
 }
+
+/** The conversions in their published order (a module namespace lists its names alphabetically). */
+export const Converter = { trits, trytes, value, fromValue };

@@ -1,8 +1,11 @@
 import { expect, test } from 'vitest';
-import * as errors from './errors.ts';
+import * as errorsModule from './errors.ts';
+import { errors } from './errors.ts';
 
-test('the factories with their fixed messages', () => {
-  const cases: [string, string, unknown[]][] = [
+const SEED = 'SEED'.repeat(20) + 'A';
+
+test('the factories in their published order, with their fixed messages', () => {
+  const cases: [keyof typeof errors, string, unknown[]][] = [
     ['invalidAddress', 'Invalid address provided', []],
     ['invalidTrytes', 'Invalid Trytes provided', []],
     ['invalidSeed', 'Invalid Seed provided', []],
@@ -19,19 +22,16 @@ test('the factories with their fixed messages', () => {
     ['inconsistentSubmervix', 'Inconsistent submervix: TAIL', ['TAIL']],
     ['invalidBundleHash', 'Invalid bundle hash provided', []],
   ];
-  expect(Object.keys(errors).sort()).toEqual(cases.map(([name]) => name).sort());
+  expect(Object.keys(errors)).toEqual(cases.map(([name]) => name));
   const table = errors as unknown as Record<string, (...args: unknown[]) => Error>;
   for (const [name, message, args] of cases) {
+    expect(table[name]).toBe(errorsModule[name]);
     const error = table[name](...args);
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe(message);
     expect(table[name](...args)).not.toBe(error);
+    // A factory with a fixed message keeps it whatever it is handed, so a seed or key given to
+    // it by mistake never reaches the message.
+    if (args.length === 0) expect(table[name](SEED).message).toBe(message);
   }
-});
-
-test('a seed or key handed to a factory never reaches the message', () => {
-  const seed = 'SEED'.repeat(20) + 'A';
-  expect(errors.invalidSeed(seed).message).toBe('Invalid Seed provided');
-  expect(errors.invalidInputs(seed).message).toBe('Invalid inputs provided');
-  expect(errors.invalidKey().message).not.toContain(seed);
 });

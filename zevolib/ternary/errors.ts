@@ -63,3 +63,22 @@ export function inconsistentSubmervix(tail: unknown): Error {
 export function invalidBundleHash(): Error {
   return new Error('Invalid bundle hash provided');
 }
+
+/** The error factories in their published order. */
+export const errors = {
+  invalidAddress,
+  invalidTrytes,
+  invalidSeed,
+  invalidIndex,
+  invalidSecurity,
+  invalidChecksum,
+  invalidAttachedTrytes,
+  invalidTransfers,
+  invalidKey,
+  invalidTrunkOrBranch,
+  invalidUri,
+  notInt,
+  invalidInputs,
+  inconsistentSubmervix,
+  invalidBundleHash,
+};

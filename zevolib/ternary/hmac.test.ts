@@ -1,27 +1,29 @@
 import { expect, test } from 'vitest';
-import { randomTrytes } from './bundle-fixture.ts';
 import { Bundle } from './bundle.ts';
 import { trits, trytes } from './converter.ts';
 import { HMAC_ROUNDS, hmac } from './hmac.ts';
 import { Quarl } from './quarl.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 function finalizedBundle(values: number[]): Bundle {
   const bundle = new Bundle();
-  for (const value of values) bundle.addEntry(1, randomTrytes(81), value, randomTrytes(27), 9);
+  for (const value of values) bundle.addEntry(1, random.trytes(81), value, random.trytes(27), 9);
   bundle.finalize();
-  bundle.addTrytes(values.map(() => randomTrytes(2187)));
+  bundle.addTrytes(values.map(() => random.trytes(2187)));
   return bundle;
 }
 
 test('a bundle without positive values is left as it was', () => {
   const bundle = finalizedBundle([0, -5, 0]);
   const before = structuredClone(bundle.bundle);
-  new hmac(randomTrytes(81)).addHMAC(bundle);
+  new hmac(random.trytes(81)).addHMAC(bundle);
   expect(bundle.bundle).toEqual(before);
 });
 
 test('an output gets the 27-round Quarl hash of key and bundle hash in its first 81 trytes', () => {
-  const key = randomTrytes(81);
+  const key = random.trytes(81);
   const bundle = finalizedBundle([7, -7]);
   const [output, input] = structuredClone(bundle.bundle);
   new hmac(key).addHMAC(bundle);

@@ -46,8 +46,9 @@ function transaction(): Record<string, unknown> {
   };
 }
 
-test('exports the validators and the seed check', () => {
+test('exports the validators, their record and the seed check', () => {
   expect(Object.keys(inputValidator).sort()).toEqual([
+    'inputValidator',
     'isAddress',
     'isArray',
     'isArrayOfAttachedTrytes',
@@ -273,7 +274,8 @@ describe('neighbour URIs', () => {
 
 test('validators never throw on odd input', () => {
   const odd: unknown[] = [undefined, null, 0, NaN, '', {}, [], [null], Symbol('s'), () => 1];
-  for (const validator of Object.values(inputValidator) as ((...a: unknown[]) => unknown)[]) {
+  const validators = Object.values(inputValidator).filter((each) => typeof each === 'function');
+  for (const validator of validators as ((...a: unknown[]) => unknown)[]) {
     for (const value of odd) {
       expect(() => validator(value, value)).not.toThrow();
       expect(typeof validator(value)).toBe('boolean');

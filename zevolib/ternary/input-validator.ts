@@ -217,3 +217,25 @@ export function isSeed(seed: unknown): boolean {
   if (typeof seed === 'string') return seed.length > 0 && isTrytes(seed);
   return isTritArray(seed) && (seed as ArrayLike<number>).length > 0;
 }
+
+/** The published validators in their published order; the seed check stays internal. */
+export const inputValidator = {
+  isAddress,
+  isTrytes,
+  isNinesTrytes,
+  isSafeString,
+  isValue,
+  isHash,
+  isTransfersArray,
+  isArrayOfHashes,
+  isArrayOfTrytes,
+  isArrayOfAttachedTrytes,
+  isArrayOfTxObjects,
+  isInputs,
+  isString,
+  isNum,
+  isArray,
+  isObject,
+  isUri,
+  isTritArray,
+};

@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { trits, trytes } from './converter.ts';
 import { Quarl } from './quarl.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 // Plain reference: the round exactly as defined, one position at a time over a snapshot.
 const TRUTH_TABLE = [1, 0, -1, 2, 1, -1, 0, 2, -1, 1, 0];
@@ -38,10 +41,6 @@ function hash(input: ArrayLike<number>, rounds?: number): number[] {
   const out: number[] = [];
   quarl.squeeze(out, 0, 243);
   return out;
-}
-
-function randomTrits(n: number): number[] {
-  return Array.from({ length: n }, () => Math.floor(Math.random() * 3) - 1);
 }
 
 describe('Quarl', () => {
@@ -118,7 +117,7 @@ describe('Quarl', () => {
   test('the transform equals the plain round for random states and round counts', () => {
     for (const rounds of [1, 2, 3, 5, 26, 27, 81, 100]) {
       for (let k = 0; k < 5; k++) {
-        const state = randomTrits(729);
+        const state = random.trits(729);
         const expected = state.slice();
         referenceTransform(expected, rounds);
         const quarl = new Quarl(rounds);
@@ -131,15 +130,15 @@ describe('Quarl', () => {
 
   test('hashes equal the plain sponge, including short last blocks', () => {
     for (const length of [0, 1, 243, 300, 486, 8019]) {
-      const input = randomTrits(length);
+      const input = random.trits(length);
       expect(hash(input)).toEqual(referenceHash(input, 81));
     }
-    const input = randomTrits(729);
+    const input = random.trits(729);
     expect(hash(new Int8Array(input), 27)).toEqual(referenceHash(input, 27));
   });
 
   test('a short last block keeps the rest of the rate from the previous transform', () => {
-    const input = randomTrits(300);
+    const input = random.trits(300);
     const quarl = new Quarl();
     quarl.initialize();
     quarl.absorb(input, 0, 243);
@@ -153,7 +152,7 @@ describe('Quarl', () => {
   });
 
   test('reading the state mid-way, changing it and going on matches the plain sponge', () => {
-    const input = randomTrits(729);
+    const input = random.trits(729);
     const quarl = new Quarl(27);
     quarl.initialize();
     quarl.absorb(input, 0, 243);
@@ -179,7 +178,7 @@ describe('Quarl', () => {
   test('one instance serves hash after hash when initialized again before each', () => {
     const quarl = new Quarl(27);
     for (let k = 0; k < 4; k++) {
-      const input = randomTrits(243 * (k + 1) + k);
+      const input = random.trits(243 * (k + 1) + k);
       quarl.initialize();
       quarl.absorb(input, 0, input.length);
       const out = new Int8Array(243);
@@ -189,7 +188,7 @@ describe('Quarl', () => {
   });
 
   test('absorbing nothing still transforms once', () => {
-    const state = randomTrits(729);
+    const state = random.trits(729);
     const expected = state.slice();
     referenceTransform(expected, 81);
     const quarl = new Quarl();
@@ -211,7 +210,7 @@ describe('Quarl', () => {
   });
 
   test('squeezing continues where the last squeeze stopped', () => {
-    const input = randomTrits(486);
+    const input = random.trits(486);
     const quarl = new Quarl();
     quarl.initialize();
     quarl.absorb(input, 0, 486);

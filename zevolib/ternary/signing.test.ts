@@ -3,17 +3,12 @@ import { add } from './adder.ts';
 import { fromValue, trits, trytes } from './converter.ts';
 import { useWasmKeccak } from './keccak-f1600-wasm.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
-import { testRandom } from '../testing/test-random.ts';
 import { Signing, seedAddress } from './signing.ts';
 import { Vesk } from './vesk.ts';
+import { testRandom } from '../testing/test-random.ts';
+import { flipTryte } from '../testing/trytes.ts';
 
-const ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-function randomTrytes(length: number): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += ALPHABET[Math.floor(Math.random() * 27)];
-  return out;
-}
+const random = testRandom();
 
 // The derivation written plainly on the Vesk sponge, one fresh hash per chunk, to hold the fast
 // word-level path against.
@@ -87,14 +82,9 @@ function sign(seed: string, index: number, level: number, bundleHash: string) {
   return { key, address, fragments };
 }
 
-function flipTryte(text: string, at: number): string {
-  const next = ALPHABET[(ALPHABET.indexOf(text[at]) + 1) % 27];
-  return text.slice(0, at) + next + text.slice(at + 1);
-}
-
 describe('key, digests and address', () => {
   test('sizes, determinism and dependence on the index', () => {
-    const seed = randomTrytes(81);
+    const seed = random.trytes(81);
     const key = Signing.key(trits(seed), 0, 2);
     expect(key).toHaveLength(13122);
     expect(Signing.key(trits(seed), 0, 2)).toEqual(key);
@@ -105,7 +95,7 @@ describe('key, digests and address', () => {
   });
 
   test('a short ordinary seed list is padded in place; a signed byte array is left alone', () => {
-    const seed = Array.from(trits(randomTrytes(81))).slice(0, 200);
+    const seed = Array.from(trits(random.trytes(81))).slice(0, 200);
     const copy = seed.slice();
     const key = Signing.key(seed, 3, 1);
     expect(seed).toHaveLength(243);
@@ -121,7 +111,7 @@ describe('key, digests and address', () => {
     [2, 7],
     [3, 1234567],
   ])('the fast path equals the plain derivation (level %i, index %i)', (level, index) => {
-    const seed = trits(randomTrytes(81));
+    const seed = trits(random.trytes(81));
     const key = Signing.key(seed.slice(), index, level);
     const plainKey = plain.key(seed.slice(), index, level);
     expect(Array.from(key)).toEqual(plainKey);
@@ -131,7 +121,7 @@ describe('key, digests and address', () => {
   });
 
   test('a seed longer than one block keeps only the first block of each squeeze', () => {
-    const seed = trits(randomTrytes(162));
+    const seed = trits(random.trytes(162));
     expect(Array.from(Signing.key(seed.slice(), 2, 1))).toEqual(plain.key(seed.slice(), 2, 1));
   });
 
@@ -142,7 +132,6 @@ describe('key, digests and address', () => {
 });
 
 describe('seedAddress', () => {
-  const random = testRandom();
   const composed = (seed: number[] | Int8Array, index: number, level: number) =>
     Array.from(Signing.address(Signing.digests(Signing.key(seed, index, level))));
 
@@ -163,8 +152,8 @@ describe('seedAddress', () => {
 
 describe('signature fragments and their digests', () => {
   test('the fast path equals plain chunk hashing', () => {
-    const fragment = fragmentOf(Signing.key(trits(randomTrytes(81)), 0, 1), 0);
-    const third = normalizedBundle(randomTrytes(81)).slice(0, 27);
+    const fragment = fragmentOf(Signing.key(trits(random.trytes(81)), 0, 1), 0);
+    const third = normalizedBundle(random.trytes(81)).slice(0, 27);
     const signature = Signing.signatureFragment(third, fragment);
     expect(Array.from(signature)).toEqual(
       plain.hashFragment(Array.from(fragment), (c) => 13 - third[c]),
@@ -175,7 +164,7 @@ describe('signature fragments and their digests', () => {
   });
 
   test('all 13 leaves the key fragment; all -13 hashes it 26 times, the digest then nothing', () => {
-    const key = Signing.key(trits(randomTrytes(81)), 0, 1);
+    const key = Signing.key(trits(random.trytes(81)), 0, 1);
     const fragment = fragmentOf(key, 0);
     const before = fragment.slice();
     expect(Signing.signatureFragment(new Array(27).fill(13), fragment)).toEqual(fragment);
@@ -186,9 +175,9 @@ describe('signature fragments and their digests', () => {
   });
 
   test('the digest of a signature is the digest of its key fragment, for any third', () => {
-    const key = Signing.key(trits(randomTrytes(81)), 5, 3);
+    const key = Signing.key(trits(random.trytes(81)), 5, 3);
     const digests = Signing.digests(key);
-    const normalized = normalizedBundle(randomTrytes(81));
+    const normalized = normalizedBundle(random.trytes(81));
     for (let k = 0; k < 3; k++) {
       const third = normalized.slice(k * 27, k * 27 + 27);
       const signature = Signing.signatureFragment(third, fragmentOf(key, k));
@@ -200,18 +189,18 @@ describe('signature fragments and their digests', () => {
 describe('validateSignatures', () => {
   test.each([1, 2, 3])('sign then verify at level %i for random seeds and indexes', (level) => {
     for (let round = 0; round < 2; round++) {
-      const seed = randomTrytes(81);
-      const index = Math.floor(Math.random() * 1000);
-      const bundleHash = randomTrytes(81);
+      const seed = random.trytes(81);
+      const index = random.int(1000);
+      const bundleHash = random.trytes(81);
       const { address, fragments } = sign(seed, index, level, bundleHash);
       expect(Signing.validateSignatures(address, fragments, bundleHash)).toBe(true);
     }
   });
 
   test('a changed fragment, bundle hash or address, or another order, fails', () => {
-    const bundleHash = randomTrytes(81);
-    const { address, fragments } = sign(randomTrytes(81), 0, 2, bundleHash);
-    const at = Math.floor(Math.random() * 2187);
+    const bundleHash = random.trytes(81);
+    const { address, fragments } = sign(random.trytes(81), 0, 2, bundleHash);
+    const at = random.int(2187);
     expect(
       Signing.validateSignatures(address, [flipTryte(fragments[0], at), fragments[1]], bundleHash),
     ).toBe(false);
@@ -229,17 +218,17 @@ describe('validateSignatures', () => {
   });
 
   test('one flipped trit anywhere in a fragment fails', () => {
-    const bundleHash = randomTrytes(81);
-    const { address, fragments } = sign(randomTrytes(81), 9, 1, bundleHash);
+    const bundleHash = random.trytes(81);
+    const { address, fragments } = sign(random.trytes(81), 9, 1, bundleHash);
     const fragmentTrits = trits(fragments[0]);
-    const at = Math.floor(Math.random() * 6561);
+    const at = random.int(6561);
     fragmentTrits[at] = fragmentTrits[at] === 1 ? 0 : fragmentTrits[at] + 1;
     expect(Signing.validateSignatures(address, [trytes(fragmentTrits)], bundleHash)).toBe(false);
   });
 
   test('an empty fragment list answers false; a missing bundle hash throws its input error', () => {
-    const address = randomTrytes(81);
-    expect(Signing.validateSignatures(address, [], randomTrytes(81))).toBe(false);
+    const address = random.trytes(81);
+    expect(Signing.validateSignatures(address, [], random.trytes(81))).toBe(false);
     expect(() => Signing.validateSignatures(address, ['9'.repeat(2187)], '')).toThrow(
       'Invalid bundle hash provided',
     );

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { randomTrytes, signedBundle } from './bundle-fixture.ts';
+import { signedBundle } from '../testing/signed-bundle.ts';
 import { trits, trytes } from './converter.ts';
 import {
   isTransactionHash,
@@ -8,25 +8,28 @@ import {
   transactionTrytes,
   type Transaction,
 } from './transaction.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 function record(overrides: Partial<Transaction> = {}): Transaction {
   return {
-    hash: randomTrytes(81),
-    signatureMessageFragment: randomTrytes(2187),
-    address: randomTrytes(81),
+    hash: random.trytes(81),
+    signatureMessageFragment: random.trytes(2187),
+    address: random.trytes(81),
     value: -1234567,
-    obsoleteTag: randomTrytes(27),
+    obsoleteTag: random.trytes(27),
     timestamp: 1_700_000_000,
     currentIndex: 2,
     lastIndex: 5,
-    bundle: randomTrytes(81),
-    trunkTransaction: randomTrytes(81),
-    branchTransaction: randomTrytes(81),
-    tag: randomTrytes(27),
+    bundle: random.trytes(81),
+    trunkTransaction: random.trytes(81),
+    branchTransaction: random.trytes(81),
+    tag: random.trytes(27),
     attachmentTimestamp: 1_700_000_123_456,
     attachmentTimestampLowerBound: 0,
     attachmentTimestampUpperBound: 3_812_798_742_493,
-    nonce: randomTrytes(27),
+    nonce: random.trytes(27),
     ...overrides,
   };
 }
@@ -88,7 +91,7 @@ describe('transactionObject and transactionTrytes', () => {
   });
 
   test('a text field of the wrong width is refused', () => {
-    expect(() => transactionTrytes(record({ address: randomTrytes(90) }))).toThrow(
+    expect(() => transactionTrytes(record({ address: random.trytes(90) }))).toThrow(
       'Invalid transaction fields',
     );
   });
@@ -127,14 +130,14 @@ describe('transactionObject and transactionTrytes', () => {
 
   test('a supplied 81-tryte hash is taken as given; a list position makes it computed', () => {
     const text = transactionTrytes(record());
-    const given = randomTrytes(81);
+    const given = random.trytes(81);
     expect(transactionObject(text, given)!.hash).toBe(given);
     expect(transactionObject(text, 3)!.hash).toBe(trytes(transactionHash(trits(text))));
   });
 
   test('with a supplied hash a text of any other length than 2673 gives none', () => {
     const text = transactionTrytes(record());
-    const hash = randomTrytes(81);
+    const hash = random.trytes(81);
     expect(transactionObject(text.slice(0, 2500), hash)).toBeNull();
     expect(transactionObject(text + '9', hash)).toBeNull();
   });
@@ -152,17 +155,17 @@ describe('transactionObject and transactionTrytes', () => {
 
 describe('isTransactionHash', () => {
   test('a record with its own hash passes; with another hash it fails', () => {
-    const [tail] = signedBundle().records;
+    const [tail] = signedBundle(random).records;
     expect(isTransactionHash(tail)).toBe(true);
-    expect(isTransactionHash({ ...tail, hash: randomTrytes(81) })).toBe(false);
+    expect(isTransactionHash({ ...tail, hash: random.trytes(81) })).toBe(false);
   });
 
   test('hashes by length and trailing zero trits', () => {
-    const hash = randomTrytes(78) + '999';
+    const hash = random.trytes(78) + '999';
     expect(isTransactionHash(hash)).toBe(true);
     expect(isTransactionHash(hash, 9)).toBe(true);
-    expect(isTransactionHash(randomTrytes(80) + 'M', 1)).toBe(false);
-    expect(isTransactionHash(randomTrytes(90))).toBe(false);
+    expect(isTransactionHash(random.trytes(80) + 'M', 1)).toBe(false);
+    expect(isTransactionHash(random.trytes(90))).toBe(false);
     expect(isTransactionHash('abc', 3)).toBe(false);
   });
 });

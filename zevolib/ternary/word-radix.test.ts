@@ -1,10 +1,13 @@
 import { expect, test } from 'vitest';
-import { EDGE_NUMBERS, randomWords, toWords } from './radix-fixture.ts';
+import { EDGE_NUMBERS, toWords } from '../testing/radix-numbers.ts';
 import { decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 test('the number of decoded trits follows from the digest alone', () => {
-  const random = Array.from({ length: 2000 }, randomWords);
-  for (const x of [...EDGE_NUMBERS.map(toWords), ...random]) {
+  const drawn = Array.from({ length: 2000 }, () => random.words(12));
+  for (const x of [...EDGE_NUMBERS.map(toWords), ...drawn]) {
     const trits = new Int8Array(243);
     decodeTrits(x, trits, 0);
     const viaTrits = new Uint32Array(12);
@@ -17,7 +20,7 @@ test('the number of decoded trits follows from the digest alone', () => {
 
 test('trits go into ordinary lists and at any offset alike', () => {
   for (let k = 0; k < 50; k++) {
-    const x = randomWords();
+    const x = random.words(12);
     const aligned = new Int8Array(243);
     decodeTrits(x, aligned, 0);
     const list: number[] = [7, 7, 7];

@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import * as WConverter from './words.ts';
-import { EDGE_NUMBERS, HALF_3, TWO_384, fromWords, randomWords, toWords } from './radix-fixture.ts';
+import { EDGE_NUMBERS, HALF_3, TWO_384, fromWords, toWords } from '../testing/radix-numbers.ts';
 import { trits_to_words, words_to_trits } from './words.ts';
+import { testRandom } from '../testing/test-random.ts';
+
+const random = testRandom();
 
 // Plain reference of the conversion, straight from its definition, in BigInt arithmetic.
 function swap32(w: number): number {
@@ -41,10 +44,6 @@ function referenceWordsToTrits(digestWords: ArrayLike<number>): number[] {
   return negate ? out.map((t) => -t || 0) : out;
 }
 
-function randomTrits(n: number): number[] {
-  return Array.from({ length: n }, () => Math.floor(Math.random() * 3) - 1);
-}
-
 function blockBytes(words: Uint32Array): number[] {
   return Array.from(new Uint8Array(words.buffer, words.byteOffset, 48));
 }
@@ -55,8 +54,12 @@ function digestForm(x: bigint): number[] {
 }
 
 describe('WConverter', () => {
-  test('exports the two conversions and nothing else', () => {
-    expect(Object.keys(WConverter).sort()).toEqual(['trits_to_words', 'words_to_trits']);
+  test('exports the two conversions, their record and nothing else', () => {
+    expect(Object.keys(WConverter).sort()).toEqual([
+      'WConverter',
+      'trits_to_words',
+      'words_to_trits',
+    ]);
   });
 
   test('HALF_3 has the expected extreme words', () => {
@@ -97,7 +100,7 @@ describe('WConverter', () => {
   test('every call gives a new array that later calls leave alone', () => {
     const first = words_to_trits([...new Array(11).fill(0), 1]);
     const kept = Array.from(first);
-    const others = Array.from({ length: 600 }, () => words_to_trits(randomWords()));
+    const others = Array.from({ length: 600 }, () => words_to_trits(random.words(12)));
     expect(Array.from(first)).toEqual(kept);
     expect(new Set([first, ...others]).size).toBe(601);
   });
@@ -121,7 +124,7 @@ describe('WConverter', () => {
 
   test('blocks round-trip: trits 0..241 back and a zero trit 242', () => {
     for (let i = 0; i < 300; i++) {
-      const block = randomTrits(243);
+      const block = random.trits(243);
       if (block.slice(0, 242).every((t) => t === -1)) continue;
       const digest = Array.from(trits_to_words(block)).map(swap32);
       expect(Array.from(words_to_trits(digest))).toEqual([...block.slice(0, 242), 0]);
@@ -136,11 +139,11 @@ describe('WConverter', () => {
       [...new Array(241).fill(0), 1, 0],
       [...new Array(241).fill(0), -1, 0],
     ];
-    for (const block of [...edges, ...Array.from({ length: 500 }, () => randomTrits(243))]) {
+    for (const block of [...edges, ...Array.from({ length: 500 }, () => random.trits(243))]) {
       expect(Array.from(trits_to_words(block))).toEqual(referenceTritsToWords(block));
     }
     const edgeWords = EDGE_NUMBERS.map(digestForm);
-    for (const words of [...edgeWords, ...Array.from({ length: 1000 }, randomWords)]) {
+    for (const words of [...edgeWords, ...Array.from({ length: 1000 }, () => random.words(12))]) {
       expect(Array.from(words_to_trits(words))).toEqual(referenceWordsToTrits(words));
     }
   });

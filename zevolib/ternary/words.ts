@@ -44,3 +44,6 @@ export function words_to_trits(words: ArrayLike<number>): Int8Array {
   const out = new Int8Array(slab.buffer, 4 * SLOT_WORDS * slot, 243);
   return out;
 }
+
+/** The word conversions in their published order. */
+export const WConverter = { trits_to_words, words_to_trits };

@@ -10,7 +10,7 @@ import { BRIDGE_OPERATIONS_KEY } from '../bridge/install-host-bridge.ts';
 import { BUNDLES, buildElectron } from '../bundler/build-native.ts';
 import { HOST_BRIDGE_MEMBERS, type HostBridgeApi } from '../host-bridge-api.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
-import { isolatedWorlds } from './fake-context-bridge.ts';
+import { isolatedWorlds } from '../testing/fake-context-bridge.ts';
 
 /** The bridge script as it was: the whole bridge built in the isolated world, then exposed. */
 const EXPOSED_BRIDGE_SCRIPT = `

@@ -1,4 +1,5 @@
-// Builds the component test page with the page's own toolchain into a fresh folder.
+// Builds a test page with the page's own toolchain into a fresh folder: the component test page,
+// or the application's own start with its stores in reach of the test.
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +10,15 @@ import { PLACEHOLDER_SETTINGS, defineTable } from '../../../tools/build-settings
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export async function buildTestPage(): Promise<string> {
+export const COMPONENT_PAGE = here('./page');
+export const APP_PAGE = here('./app-page');
+
+export async function buildTestPage(root: string = COMPONENT_PAGE): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'ferrowen-component-page-'));
   await build({
     configFile: false,
     logLevel: 'error',
-    root: here('./page'),
+    root,
     base: './',
     publicDir: here('../../../src/index/public'),
     plugins: [svelte({ configFile: here('../../../svelte.config.js') })],

@@ -25,8 +25,11 @@ export interface OpenOptions {
 
 export const SCREENSHOT_DIR = 'test-results/components';
 
-export async function startTestPageHost(): Promise<TestPageHost> {
-  const folder = await buildTestPage();
+/** Serves the component test page, or the folder that `buildPage` gives (the application's). */
+export async function startTestPageHost(
+  buildPage: () => Promise<string> = buildTestPage,
+): Promise<TestPageHost> {
+  const folder = await buildPage();
   const server: StaticServer = await serveFolder(folder);
   const browser: Browser = await launchBrowser();
   const contexts: BrowserContext[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startNodeSimulator } from '../../../tools/node-simulator/index.ts';
 import type { BundleEntry } from '../../ternary/bundle.ts';
 import { isBundle, validateSignatures } from '../../ternary/bundle-check.ts';
 import { addChecksum } from '../../ternary/checksum.ts';
@@ -8,7 +9,9 @@ import {
   type Transaction,
 } from '../../ternary/transaction.ts';
 import { makeRequest } from '../make-request.ts';
-import { outcome, trytesOf, useSimulators } from '../test-helpers.ts';
+import { outcome } from '../../testing/callbacks.ts';
+import { trytesOf } from '../../testing/trytes.ts';
+import { useSimulators } from '../../testing/simulators.ts';
 import { Multisig, type MultisigInput } from './multisig.ts';
 
 const SEED_A = 'ALICE9SEED'.padEnd(81, 'A');
@@ -55,7 +58,7 @@ describe('Multisig keys and addresses', () => {
 });
 
 describe('Multisig transfers against a node', () => {
-  const simulate = useSimulators();
+  const simulate = useSimulators(startNodeSimulator);
 
   async function setUp(balance = 100) {
     const simulator = await simulate({

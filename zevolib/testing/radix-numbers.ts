@@ -1,5 +1,5 @@
 // Big-number values for the tests of the 384-bit word conversion: the balanced range of 242
-// trits, the edges of that range and of 384-bit two's complement, and random words.
+// trits, the edges of that range and of 384-bit two's complement.
 
 /** (3^242 - 1) / 2, the largest value of 242 balanced trits. */
 export const HALF_3 = (3n ** 242n - 1n) / 2n;
@@ -37,8 +37,3 @@ export const EDGE_NUMBERS: readonly bigint[] = [
   3n ** 242n,
   -(3n ** 242n),
 ];
-
-/** 12 random words. */
-export function randomWords(): Uint32Array {
-  return Uint32Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32));
-}

@@ -2,14 +2,15 @@
 // seed (zero-value messages, or unsigned spends that a simulated node stores as they are), and a
 // simulated node that chains and stores transactions under the library's own hashes, with a
 // client bound to it.
-import { ledgerTransactionHash } from '../../tools/node-simulator/ledger-hash.ts';
-import type { NodeSimulator, NodeSimulatorOptions } from '../../tools/node-simulator/index.ts';
+import { sendTrytes } from '../client/attaching.ts';
+import type { NodeApi } from '../client/node-api.ts';
+import { ZEVO } from '../client/zevo.ts';
 import { Bundle } from '../ternary/bundle.ts';
-import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
-import { sendTrytes } from './attaching.ts';
-import type { NodeApi } from './node-api.ts';
-import { outcome, trytesOf, useSimulators } from './test-helpers.ts';
-import { ZEVO } from './zevo.ts';
+import { trits, trytes } from '../ternary/converter.ts';
+import { transactionHash, transactionTrytes, type Transaction } from '../ternary/transaction.ts';
+import { outcome } from './callbacks.ts';
+import { useSimulators, type Closable } from './simulators.ts';
+import { trytesOf } from './trytes.ts';
 
 export const TIP_TRUNK = trytesOf(1, 'T');
 export const TIP_BRANCH = trytesOf(2, 'T');
@@ -34,35 +35,53 @@ export function bundleTrytes(entries: FixtureEntry[], tag = 'FIXTURE'): string[]
   return bundle.bundle.map((entry) => transactionTrytes(entry as Transaction)).reverse();
 }
 
+/** What these fixtures need of a simulated node. */
+export interface SimulatedNode extends Closable {
+  readonly url: string;
+  commands(): Record<string, unknown>[];
+}
+
+/** Options of a node that chains and stores transactions by the library's hash, on two tips. */
+export interface LedgerNodeOptions {
+  hashTransaction: (transactionTrytes: string) => string;
+  ledger: { tips: string[] };
+}
+
+/** The library's hash of one transaction text. */
+export function ledgerTransactionHash(transactionTrytes: string): string {
+  return trytes(transactionHash(trits(transactionTrytes)));
+}
+
 /** A node simulator whose attachment chains and stores transactions by the library's hash. */
-export function ledgerNodeOptions(options: NodeSimulatorOptions = {}): NodeSimulatorOptions {
-  return {
-    hashTransaction: ledgerTransactionHash,
-    ...options,
-    ledger: { tips: [TIP_TRUNK, TIP_BRANCH], ...(options.ledger as object) },
-  };
+export function ledgerNodeOptions(): LedgerNodeOptions {
+  return { hashTransaction: ledgerTransactionHash, ledger: { tips: [TIP_TRUNK, TIP_BRANCH] } };
 }
 
 /** A ledger node, and a client bound to it. */
-export interface LedgerNode {
-  simulator: NodeSimulator;
+export interface LedgerNode<Simulator extends SimulatedNode> {
+  simulator: Simulator;
   client: ZEVO;
   /** The client's command interface, seen by the shape these tests use. */
   node: NodeApi;
 }
 
-/** Starts ledger nodes (see `ledgerNodeOptions`), each with its client; they close after each test. */
-export function useLedgerNodes(): () => Promise<LedgerNode> {
-  const simulate = useSimulators();
+/**
+ * Ledger nodes (see `ledgerNodeOptions`) started by `start`, each with its client; they close
+ * after each test.
+ */
+export function useLedgerNodes<Simulator extends SimulatedNode>(
+  start: (options: LedgerNodeOptions) => Promise<Simulator>,
+): () => Promise<LedgerNode<Simulator>> {
+  const simulate = useSimulators(() => start(ledgerNodeOptions()));
   return async () => {
-    const simulator = await simulate(ledgerNodeOptions());
+    const simulator = await simulate();
     const client = new ZEVO({ provider: simulator.url });
     return { simulator, client, node: client.api as unknown as NodeApi };
   };
 }
 
 /** The command names the simulator received, in order. */
-export function commandNames(simulator: NodeSimulator): string[] {
+export function commandNames(simulator: SimulatedNode): string[] {
   return simulator.commands().map((command) => String(command.command));
 }
 

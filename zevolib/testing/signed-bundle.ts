@@ -1,23 +1,10 @@
-// Test fixtures: random tryte texts and a bundle signed as transfer preparation signs one.
-import { Bundle } from './bundle.ts';
-import { trits, trytes } from './converter.ts';
-import { normalizedBundle } from './normalized-bundle.ts';
-import { Signing } from './signing.ts';
-import { transactionObject, transactionTrytes, type Transaction } from './transaction.ts';
-
-const ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-export function randomTrytes(length: number): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += ALPHABET[Math.floor(Math.random() * 27)];
-  return out;
-}
-
-/** The text with the tryte at `at` moved on by one letter. */
-export function flipTryte(text: string, at: number): string {
-  const next = ALPHABET[(ALPHABET.indexOf(text[at]) + 1) % 27];
-  return text.slice(0, at) + next + text.slice(at + 1);
-}
+// A bundle signed as transfer preparation signs one, from seeds and addresses drawn at random.
+import { Bundle } from '../ternary/bundle.ts';
+import { trits, trytes } from '../ternary/converter.ts';
+import { normalizedBundle } from '../ternary/normalized-bundle.ts';
+import { Signing } from '../ternary/signing.ts';
+import { transactionObject, transactionTrytes, type Transaction } from '../ternary/transaction.ts';
+import type { SeededRandom } from './seeded-random.ts';
 
 export function addressOf(seed: string, index: number, level: number): string {
   return trytes(Signing.address(Signing.digests(Signing.key(trits(seed), index, level))));
@@ -35,8 +22,13 @@ export interface SignedBundle {
  * One output of `value` with a message, one input of level 2 paying it in full: built,
  * finalized, filled and signed, then written and read back as records.
  */
-export function signedBundle(value = 1000): SignedBundle {
-  const { bundle, records, inputAddresses, outputAddresses } = signedBundleOf([value], [-value], 2);
+export function signedBundle(random: SeededRandom, value = 1000): SignedBundle {
+  const { bundle, records, inputAddresses, outputAddresses } = signedBundleOf(
+    random,
+    [value],
+    [-value],
+    2,
+  );
   return { bundle, records, inputAddress: inputAddresses[0], outputAddress: outputAddresses[0] };
 }
 
@@ -45,18 +37,23 @@ export function signedBundle(value = 1000): SignedBundle {
  * of `level` per (negative) value of `inputs`, each from its own seed: built, finalized, filled,
  * signed and read back as records, tail first.
  */
-export function signedBundleOf(outputs: number[], inputs: number[], level: number) {
-  const seeds = inputs.map(() => randomTrytes(81));
+export function signedBundleOf(
+  random: SeededRandom,
+  outputs: number[],
+  inputs: number[],
+  level: number,
+) {
+  const seeds = inputs.map(() => random.trytes(81));
   const inputAddresses = seeds.map((seed) => addressOf(seed, 4, level));
-  const outputAddresses = outputs.map(() => randomTrytes(81));
-  const tag = randomTrytes(27);
+  const outputAddresses = outputs.map(() => random.trytes(81));
+  const tag = random.trytes(27);
   const bundle = new Bundle();
   outputs.forEach((value, k) => bundle.addEntry(1, outputAddresses[k], value, tag, 1_700_000_000));
   inputs.forEach((value, k) =>
     bundle.addEntry(level, inputAddresses[k], value, tag, 1_700_000_000),
   );
   bundle.finalize();
-  bundle.addTrytes([randomTrytes(2187)]);
+  bundle.addTrytes([random.trytes(2187)]);
   const normalized = normalizedBundle(bundle.bundle[0].bundle!);
   seeds.forEach((seed, i) => {
     const key = Signing.key(trits(seed), 4, level);
