@@ -27,11 +27,13 @@ async function time<T>(run: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
+function line(name: string, figure: string, target = ''): void {
+  console.log(`${name.padEnd(72)} ${figure.padStart(9)}   ${target}`);
+}
+
 function report(name: string, ms: number, targetMs: number): void {
   const verdict = ms <= targetMs ? 'ok' : 'over';
-  console.log(
-    `${name.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms   target <= ${targetMs} ms (${verdict})`,
-  );
+  line(name, `${ms.toFixed(0)} ms`, `target <= ${targetMs} ms (${verdict})`);
 }
 
 async function discoveryThroughWorkers(): Promise<void> {
@@ -88,15 +90,16 @@ async function discoveryThroughWorkers(): Promise<void> {
       ratios.push(ms / forksMs);
     }
     const name = `discovery of ${USED_ADDRESSES} used addresses`;
-    console.log(
-      `${`${name}, one worker after the other (median)`.padEnd(72)} ${median(discoveries).toFixed(0).padStart(6)} ms`,
-    );
-    console.log(
-      `${`${jobs} empty-worker forks one after the other (median)`.padEnd(72)} ${median(forks).toFixed(0).padStart(6)} ms`,
-    );
     const ratio = median(ratios);
-    console.log(
-      `${'discovery / as many empty-worker forks, round by round (median)'.padEnd(72)} ${ratio.toFixed(3).padStart(6)} x    target <= 1.2 x (${ratio <= 1.2 ? 'ok' : 'over'})`,
+    line(`${name}, one worker after the other (median)`, `${median(discoveries).toFixed(0)} ms`);
+    line(
+      `${jobs} empty-worker forks one after the other (median)`,
+      `${median(forks).toFixed(0)} ms`,
+    );
+    line(
+      'discovery / as many empty-worker forks, round by round (median)',
+      `${ratio.toFixed(3)} x`,
+      `target <= 1.2 x (${ratio <= 1.2 ? 'ok' : 'over'})`,
     );
     report(
       `${name} (a batch of workers at once, comparison)`,

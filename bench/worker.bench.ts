@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { build } from 'esbuild';
 import { Converter, Signing } from '../zevolib/index.ts';
+import { unusedModulesDropped } from '../src/native/bundler/build-native.ts';
 import { Kordelan } from '../src/native/worker/job-runner.ts';
 import { median, workerScripts } from './worker-forks.ts';
 
@@ -50,7 +51,9 @@ const runNode = (script: string, args: string[] = []) =>
 /** Bundles a few lines of TypeScript (imports relative to the tree's root) into a script. */
 async function script(dir: string, name: string, contents: string): Promise<string> {
   const outfile = join(dir, name);
+  // Bundled as the worker itself is, without the library modules they do not use.
   await build({
+    plugins: [unusedModulesDropped],
     stdin: { contents, resolveDir: root, loader: 'ts' },
     bundle: true,
     platform: 'node',

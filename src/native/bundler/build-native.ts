@@ -45,7 +45,7 @@ export async function buildBridge(outDir: string): Promise<void> {
  * modules only define things, but some compute tables as they load, which the bundler must
  * otherwise keep. A worker loads and runs its whole script for every address.
  */
-const unusedModulesDropped: Plugin = {
+export const unusedModulesDropped: Plugin = {
   name: 'unused-modules-dropped',
   setup(bundler) {
     bundler.onResolve({ filter: /\.ts$/ }, async (args) => {
