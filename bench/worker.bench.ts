@@ -4,14 +4,15 @@
 // Targets: one worker job <= 1.1 x a fork of an empty worker, measured pair by pair in one run;
 // a level-2 derivation in a fresh process <= 15 ms.
 //
-// Why a Keccak module of our own: a fresh process runs JavaScript unoptimised, where the 1,404
-// Keccak-384 calls of a level-2 address take tens of milliseconds through @noble/hashes. A
-// WebAssembly Keccak runs at full speed from its first call, but hash-wasm, the general-purpose
-// library at hand, only offers an asynchronous loader whose set-up alone costs more than the
-// whole target (its figures are printed below), and it hashes byte buffers one call at a time.
-// The permutation written out from its definition is 3.6 KB, compiles synchronously in well
-// under a millisecond, and lets the chained hashes of a key's digests run in the module, with no
-// JavaScript between one hash and the next.
+// Why a Keccak module of our own, chosen by the figures printed last: a fresh process runs
+// JavaScript unoptimised, where the 1,404 Keccak-384 calls of a level-2 address take some 40 ms
+// through @noble/hashes. hash-wasm, the general-purpose WebAssembly library at hand, loads only
+// asynchronously (the library's sponge is synchronous, so it cannot stand behind it on first
+// use), spends about 5 ms loading and setting up, and hashes one byte buffer per call, which
+// with the calls comes to most of the 15 ms target before any radix conversion. The permutation
+// written out from its definition is 3.5 KB, compiles synchronously in well under a
+// millisecond, sits behind the word-fed state, and runs the chained hashes of a key's digests
+// inside the module, with no JavaScript between one hash and the next.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -54,6 +55,8 @@ async function script(dir: string, name: string, contents: string): Promise<stri
   // Bundled as the worker itself is, without the library modules they do not use.
   await build({
     plugins: [unusedModulesDropped],
+    // Set-up figures count from the first line, before the imports are evaluated.
+    banner: { js: 'const benchStart = performance.now();' },
     stdin: { contents, resolveDir: root, loader: 'ts' },
     bundle: true,
     platform: 'node',
@@ -114,12 +117,17 @@ process.send = () => { console.log(start - t0, performance.now() - start); proce
 require(process.argv[2]); start = performance.now();
 process.emit('message', ${JSON.stringify(JOB)});`,
   );
+  // The same job on the JavaScript Keccak alone.
   const reference = await script(
     dir,
     'reference-worker.cjs',
     `import { useWasmKeccak } from './zevolib/ternary/keccak-f1600-wasm.ts';
+import { genAddressTrytesFunc } from './src/native/worker/address-generator.ts';
 useWasmKeccak(false);
-import './src/native/worker/address-worker.ts';`,
+process.on('message', (message) => {
+  const { seed, index, security } = JSON.parse(String(message));
+  process.send?.(genAddressTrytesFunc(seed, index, security));
+});`,
   );
   for (const [label, file] of [
     ['', worker],
@@ -144,19 +152,19 @@ import './src/native/worker/address-worker.ts';`,
 
 /** 1,404 Keccak-384 calls of 48 bytes (one level-2 address) in a fresh process, per library. */
 async function keccakCandidates(dir: string): Promise<void> {
-  const hashes = `const input = new Uint8Array(48); const calls = 1404;`;
+  const hashes = `declare const benchStart: number; const input = new Uint8Array(48); const calls = 1404;`;
   const candidates: [string, string][] = [
     [
       '@noble/hashes keccak_384',
       `import { keccak_384 } from '@noble/hashes/sha3.js'; ${hashes}
-const t0 = performance.now(); const t1 = performance.now();
+const t0 = benchStart; const t1 = performance.now();
 for (let i = 0; i < calls; i++) { input[0] = i; keccak_384(input); }
 console.log(t1 - t0, performance.now() - t1);`,
     ],
     [
       'hash-wasm createKeccak(384)',
       `import { createKeccak } from 'hash-wasm'; ${hashes}
-const t0 = performance.now();
+const t0 = benchStart;
 createKeccak(384).then((hasher) => { const t1 = performance.now();
   for (let i = 0; i < calls; i++) { input[0] = i; hasher.init(); hasher.update(input); hasher.digest('binary'); }
   console.log(t1 - t0, performance.now() - t1); });`,
@@ -165,7 +173,7 @@ createKeccak(384).then((hasher) => { const t1 = performance.now();
       'our module, word-fed state',
       `import { newKeccakState } from './zevolib/ternary/keccak-state.ts'; ${hashes}
 const words = new Uint32Array(12); const out = new Uint32Array(12);
-const t0 = performance.now(); const state = newKeccakState(); state.reset(); const t1 = performance.now();
+const t0 = benchStart; const state = newKeccakState(); state.reset(); const t1 = performance.now();
 for (let i = 0; i < calls; i++) { words[0] = i; state.reset(); state.update(words); state.finishInto(out); }
 console.log(t1 - t0, performance.now() - t1);`,
     ],
@@ -173,13 +181,15 @@ console.log(t1 - t0, performance.now() - t1);`,
       'our module, 54 chains of 26',
       `import { hashChain } from './zevolib/ternary/vesk-chain.ts';
 import { wasmKeccak } from './zevolib/ternary/keccak-f1600-wasm.ts';
-const block = new Uint32Array(12); const out = new Uint32Array(12);
-const t0 = performance.now(); wasmKeccak(); const t1 = performance.now();
+declare const benchStart: number; const block = new Uint32Array(12); const out = new Uint32Array(12);
+const t0 = benchStart; wasmKeccak(); const t1 = performance.now();
 for (let i = 0; i < 54; i++) { block[0] = i; hashChain(block, 26, out); }
 console.log(t1 - t0, performance.now() - t1);`,
     ],
   ];
-  console.log('\n1,404 Keccak-384 calls of 48 bytes in a fresh process (set-up + hashing):');
+  console.log(
+    '\n1,404 Keccak-384 calls of 48 bytes in a fresh process (load and set-up + hashing):',
+  );
   for (const [name, contents] of candidates) {
     const file = await script(
       dir,
