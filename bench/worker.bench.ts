@@ -25,7 +25,9 @@ import { unusedModulesDropped } from '../src/native/bundler/build-native.ts';
 import { Kordelan } from '../src/native/worker/job-runner.ts';
 import { median, workerScripts } from './worker-forks.ts';
 
-const PAIRS = 30;
+// Single process starts on a shared machine scatter by tens of milliseconds, more than the
+// difference measured; many pairs keep the median ratio steady.
+const PAIRS = 80;
 const COLD_RUNS = 15;
 const SEED = 'FERROWEN9BENCH'.padEnd(81, 'A');
 const JOB = JSON.stringify({ job: 'gen', seed: SEED, index: 0, security: 2 });

@@ -189,6 +189,9 @@ export function moduleBytes(): Uint8Array<ArrayBuffer> {
   return new Uint8Array(MODULE);
 }
 
+// As many hashes as one chunk of a key's digest takes.
+const WARM_UP_HASHES = 26;
+
 let compiled: WasmKeccak | null | undefined;
 let enabled = true;
 
@@ -200,6 +203,12 @@ function compile(): WasmKeccak | null {
     const { buffer } = exports.memory as WebAssembly.Memory;
     const toBlock = exports.toBlock as () => number;
     const chain = exports.chain as (times: number) => number;
+    // One short chain at once: the engine starts its first, quick code on the module and
+    // optimises what runs, in the background; run now, that work overlaps the caller's own
+    // instead of the first real chains. The module's memory is left as it was, all zero.
+    chain(WARM_UP_HASHES);
+    new Uint8Array(buffer).fill(0, LAYOUT.STATE, LAYOUT.CONSTANTS);
+    new Uint8Array(buffer).fill(0, LAYOUT.NUMBER, LAYOUT.NUMBER + 48);
     return {
       state: new Uint32Array(buffer, LAYOUT.STATE, 50),
       number: new Uint32Array(buffer, LAYOUT.NUMBER, 12),
