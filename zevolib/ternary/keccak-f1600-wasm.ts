@@ -1,5 +1,5 @@
 // The WebAssembly Keccak module, compiled synchronously the first time it is asked for: a fresh
-// process hashes at full speed from its first block, with no loader and no waiting. Its bytes are
+// process hashes in compiled code from its first block, with no loader and no waiting. Its bytes are
 // what keccak-f1600-module.ts writes out (a test holds them equal; after a change there, put the
 // list that the test shows here). Where WebAssembly cannot run, callers get null and keep to the
 // JavaScript permutation, which stays the reference.
@@ -189,8 +189,13 @@ export function moduleBytes(): Uint8Array<ArrayBuffer> {
   return new Uint8Array(MODULE);
 }
 
-// As many hashes as one chunk of a key's digest takes.
-const WARM_UP_HASHES = 26;
+// As many hashes as one chunk of a key's digest takes, and what they give from zero (the
+// JavaScript chain's answer, which a test holds this to).
+export const WARM_UP_HASHES = 26;
+export const WARM_UP_DIGEST = [
+  0x6a45b74d, 0xa8f01613, 0x41b72a20, 0x39e97b63, 0x33c42764, 0x7e596936, 0xefd4240d, 0x5e9480b7,
+  0x2acf65f8, 0x69e38f3b, 0xaf991a49, 0x0d5b182e,
+];
 
 let compiled: WasmKeccak | null | undefined;
 let enabled = true;
@@ -203,15 +208,19 @@ function compile(): WasmKeccak | null {
     const { buffer } = exports.memory as WebAssembly.Memory;
     const toBlock = exports.toBlock as () => number;
     const chain = exports.chain as (times: number) => number;
-    // One short chain at once: the engine starts its first, quick code on the module and
-    // optimises what runs, in the background; run now, that work overlaps the caller's own
-    // instead of the first real chains. The module's memory is left as it was, all zero.
+    const number = new Uint32Array(buffer, LAYOUT.NUMBER, 12);
+    // One short chain at once, from zero: the engine runs its first, quick code on the module and
+    // optimises what runs in the background, which now overlaps the caller's own work instead of
+    // the first real chains. Its answer is also known: a module that gets it wrong is not used.
     chain(WARM_UP_HASHES);
-    new Uint8Array(buffer).fill(0, LAYOUT.STATE, LAYOUT.CONSTANTS);
-    new Uint8Array(buffer).fill(0, LAYOUT.NUMBER, LAYOUT.NUMBER + 48);
+    if (number.some((word, i) => word !== WARM_UP_DIGEST[i])) return null;
+    // The module's memory is left as it was, all zero.
+    const bytes = new Uint8Array(buffer);
+    bytes.fill(0, LAYOUT.STATE, LAYOUT.CONSTANTS);
+    bytes.fill(0, LAYOUT.NUMBER, LAYOUT.NUMBER + 48);
     return {
       state: new Uint32Array(buffer, LAYOUT.STATE, 50),
-      number: new Uint32Array(buffer, LAYOUT.NUMBER, 12),
+      number,
       permute: exports.permute as () => void,
       toBlock: () => toBlock() === 0,
       chain: (times) => chain(times) === 0,

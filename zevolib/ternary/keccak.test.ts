@@ -2,13 +2,20 @@ import { keccak_384, sha3_384 } from '@noble/hashes/sha3.js';
 import { afterEach, describe, expect, test } from 'vitest';
 import { testRandom } from '../testing/test-random.ts';
 import { keccakModuleBytes } from './keccak-f1600-module.ts';
-import { moduleBytes, useWasmKeccak, wasmKeccak } from './keccak-f1600-wasm.ts';
+import {
+  WARM_UP_DIGEST,
+  WARM_UP_HASHES,
+  moduleBytes,
+  useWasmKeccak,
+  wasmKeccak,
+} from './keccak-f1600-wasm.ts';
 import {
   JsKeccakState,
   WasmKeccakState,
   newKeccakState,
   type KeccakState,
 } from './keccak-state.ts';
+import { hashChainReference } from './vesk-chain.ts';
 
 const random = testRandom();
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
@@ -84,6 +91,12 @@ describe('the WebAssembly Keccak', () => {
     expect(list(moduleBytes()), 'MODULE in keccak-f1600-wasm.ts must be the list shown').toBe(
       list(keccakModuleBytes()),
     );
+  });
+
+  test('its check on being compiled is the JavaScript chain from zero', () => {
+    const digest = new Uint32Array(12);
+    hashChainReference(new Uint32Array(12), WARM_UP_HASHES, digest);
+    expect(Array.from(digest)).toEqual(WARM_UP_DIGEST);
   });
 
   test('runs operation for operation as the JavaScript state does', () => {
