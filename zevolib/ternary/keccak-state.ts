@@ -4,11 +4,12 @@
 // is how Keccak lays bytes into its lanes. Padding is the original Keccak one (first padding byte
 // 0x01), not the SHA3 one.
 //
-// Two states serve: one on the WebAssembly permutation, which a fresh process runs at full speed
-// from its first block, and the JavaScript one on the permutation of @noble/hashes, which is the
+// Two states serve: one on the WebAssembly permutation, which a fresh process runs in compiled
+// code from its first block, and the JavaScript one on the permutation of @noble/hashes, which is the
 // reference and serves wherever WebAssembly cannot run. The tests hold both equal to keccak_384
 // and to each other.
 
+// An internal of @noble/hashes that any release may change, so package.json pins the version.
 import { _keccakP1600BI } from '@noble/hashes/sha3.js';
 import { wasmKeccak, type WasmKeccak } from './keccak-f1600-wasm.ts';
 
