@@ -3,15 +3,21 @@ import tseslint from 'typescript-eslint';
 import svelte from 'eslint-plugin-svelte';
 import globals from 'globals';
 
-// The application reaches the library only through its entry module.
-const libraryInternals = {
-  regex: '(^|/)zevolib/(?!index\\.ts$)',
-  message: 'Import the library through zevolib/index.ts.',
-};
-const libraryInternalsButTesting = {
-  regex: '(^|/)zevolib/(?!index\\.ts$|testing/)',
-  message: 'Import the library through zevolib/index.ts (tests may also use zevolib/testing/).',
-};
+// Folder dependencies run one way: the application reaches the library only through its entry
+// module; neither the library (its test support included) nor the application's sources reach
+// into tools/, which may use both, the library only through its entry. Tests may use the
+// simulators in tools/.
+const forbid = (regex, message) => ({ regex, message });
+const libraryInternals = forbid(
+  '(^|/)zevolib/(?!index\\.ts$)',
+  'Import the library through zevolib/index.ts.',
+);
+const libraryInternalsButTesting = forbid(
+  '(^|/)zevolib/(?!index\\.ts$|testing/)',
+  'Import the library through zevolib/index.ts (tests may also use zevolib/testing/).',
+);
+const toolsFolder = forbid('(^|/)tools/', 'tools/ depends on the sources, never the other way.');
+const applicationFolder = forbid('(^|/)src/', 'The library does not depend on the application.');
 const TESTS = ['**/*.test.ts', '**/testing/**'];
 
 export default tseslint.config(
@@ -37,11 +43,20 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [libraryInternals] }],
+      'no-restricted-imports': ['error', { patterns: [libraryInternals, toolsFolder] }],
     },
   },
   {
     files: TESTS.map((glob) => `src/${glob}`),
     rules: { 'no-restricted-imports': ['error', { patterns: [libraryInternalsButTesting] }] },
+  },
+  {
+    files: ['zevolib/**'],
+    ignores: ['zevolib/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [toolsFolder, applicationFolder] }] },
+  },
+  {
+    files: ['tools/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [libraryInternals] }] },
   },
 );

@@ -3,12 +3,17 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv, defineTable } from './tools/build-settings.ts';
+import { contentSecurityPolicyPlugin } from './tools/content-security-policy.ts';
 
+const settings = buildSettingsFromEnv();
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
-  plugins: [svelte({ configFile: fileURLToPath(new URL('./svelte.config.js', import.meta.url)) })],
-  define: defineTable(buildSettingsFromEnv(), version),
+  plugins: [
+    svelte({ configFile: fileURLToPath(new URL('./svelte.config.js', import.meta.url)) }),
+    contentSecurityPolicyPlugin(settings),
+  ],
+  define: defineTable(settings, version),
   // The host loads the page from a file address, so every asset path is relative.
   base: './',
   root: 'src/index',
@@ -38,7 +43,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          setupFiles: ['src/components/dom-test-setup.ts'],
+          setupFiles: ['src/components/testing/dom-setup.ts'],
           include: [
             'src/components/**/*.test.ts',
             'src/views/**/*.test.ts',

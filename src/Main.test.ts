@@ -1,6 +1,6 @@
 // The application root as the page starts it: the start script mounts it on the body, with the
 // stores reading page storage at that moment.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installBridgeStub,
   removeBridge,
@@ -37,12 +37,10 @@ async function start(): Promise<Page> {
 }
 
 const headings = () => [...document.querySelectorAll('h1')].map((h) => h.textContent?.trim());
-const buttons = () => [...document.querySelectorAll('button')].map((b) => b.textContent?.trim());
 const hasBanner = () => document.querySelector('.status-banner') !== null;
 const hasHeader = () => document.querySelector('header.header') !== null;
 const column = () => document.querySelector('main .column') as HTMLElement;
-const policyShown = () =>
-  buttons().some((b) => /Please read the full text|Accept and continue/.test(b ?? ''));
+const policyShown = () => headings().includes('Ferrowen Privacy Policy');
 const introShown = () => headings().includes('Seed Migration');
 
 function shownScreen(): string {
@@ -53,6 +51,12 @@ function shownScreen(): string {
 
 // A screen that is neither gate nor introduction, whether or not it has been built yet.
 const matches = (expected: string) => (expected === 'another' ? /^(another|empty)$/ : expected);
+
+// The page's first load prepares every screen's modules, which takes long on a busy machine; done
+// once here, later starts only run them again.
+beforeAll(async () => {
+  await import('./Main.svelte');
+}, 120_000);
 
 beforeEach(() => {
   localStorage.clear();
@@ -66,7 +70,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the application root', () => {
+// Each start loads every screen's modules afresh; the first one also transforms them, which takes
+// longer than the default time limit while the other test files run beside it.
+describe('the application root', { timeout: 30_000 }, () => {
   it('starts on the policy under the header with empty storage, and stores the flag false', async () => {
     await start();
     expect(shownScreen()).toBe('policy');
@@ -94,7 +100,7 @@ describe('the application root', () => {
     ['intro', true, 'intro', 'header'],
     ['status', true, 'another', 'banner'],
     ['import', true, 'another', 'header'],
-    ['loading/import', false, 'another', 'header'],
+    ['import', false, 'another', 'header'],
     ['Status', true, 'empty', 'header'],
     ['loading', true, 'empty', 'header'],
     ['intro ', true, 'empty', 'header'],

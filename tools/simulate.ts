@@ -1,10 +1,7 @@
 // `npm run simulate`: a default and a fallback node and the migration backend on 127.0.0.1,
 // with a demo ledger holding a funded demo seed, until interrupted.
 import { parseArgs } from 'node:util';
-import { deriveAddress } from '../src/lib/library-bridge.ts';
-import { startBackendSimulator } from './backend-simulator/index.ts';
-import { buildDemoLedger, DEMO_BALANCES, DEMO_SEED } from './demo-ledger.ts';
-import { startNodeSimulator } from './node-simulator/index.ts';
+import { demoIntroduction, startDemoSimulators } from './demo-simulators.ts';
 
 const { values } = parseArgs({
   options: {
@@ -20,28 +17,24 @@ function port(text: string | undefined): number {
   return value;
 }
 
-const ledger = buildDemoLedger(deriveAddress);
-const defaultNode = await startNodeSimulator({ ledger, port: port(values['node-port']) });
-const fallbackNode = await startNodeSimulator({ ledger, port: port(values['fallback-port']) });
-const backend = await startBackendSimulator({ port: port(values['backend-port']) });
-const total = Object.values(DEMO_BALANCES).reduce((a, b) => a + b, 0);
+const simulators = await startDemoSimulators({
+  node: port(values['node-port']),
+  fallback: port(values['fallback-port']),
+  backend: port(values['backend-port']),
+});
+const { settings } = simulators;
 
-console.log(`Default node:  ${defaultNode.url}`);
-console.log(`Fallback node: ${fallbackNode.url}`);
-console.log(`Backend:       ${backend.url}`);
-console.log('');
-console.log(`Demo seed (holds ${total} base units; for this local demo only):`);
-console.log(`  ${DEMO_SEED}`);
+for (const line of demoIntroduction(settings)) console.log(line);
 console.log('');
 console.log('Build the page against them with:');
-console.log(`  FERROWEN_DEFAULT_NODE=${defaultNode.url}`);
-console.log(`  FERROWEN_FALLBACK_NODE=${fallbackNode.url}`);
-console.log(`  FERROWEN_BACKEND_API_URL=${backend.url}`);
+console.log(`  FERROWEN_DEFAULT_NODE=${settings.defaultNode}`);
+console.log(`  FERROWEN_FALLBACK_NODE=${settings.fallbackNode}`);
+console.log(`  FERROWEN_BACKEND_API_URL=${settings.backendApiUrl}`);
 console.log('');
 console.log('Press Ctrl+C to stop.');
 
 const stop = async (): Promise<void> => {
-  await Promise.all([defaultNode.close(), fallbackNode.close(), backend.close()]);
+  await simulators.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

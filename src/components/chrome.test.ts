@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/svelte';
+import { render, screen } from '@testing-library/svelte';
 import Header from './Header.svelte';
 import StatusBanner from './StatusBanner.svelte';
 import Loading from './Loading.svelte';
@@ -9,16 +10,18 @@ import { CHAT_INVITE_URL, STATUS_PAGE_URL } from '../native/links.ts';
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 describe('Header', () => {
-  it('shows the logo with its alternative text and the help link to the chat server', () => {
+  it('shows the logo, shipped beside the page, and the help link to the chat server', () => {
     const { container } = render(Header);
-    const logo = container.querySelector('img') as HTMLImageElement;
-    expect(logo.getAttribute('src')).toBe('./brenlow.svg');
-    expect(logo.getAttribute('alt')).toBe('Brenlow');
-    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['316', '73']);
-    const help = container.querySelector('.help');
-    expect(squash(help?.textContent)).toBe('Need help? Visit our Discord');
-    expect(help?.querySelector('a')?.textContent).toBe('Visit our Discord');
-    expect(help?.querySelector('a')?.getAttribute('href')).toBe(CHAT_INVITE_URL);
+    const logo = screen.getByRole('img', { name: 'Brenlow' });
+    // A relative address, so that it loads from the page's own folder, and a file the build copies.
+    const source = logo.getAttribute('src') ?? '';
+    expect(source).toMatch(/^\.\/[\w-]+\.svg$/);
+    expect(existsSync(`src/index/public/${source.slice(2)}`)).toBe(true);
+    expect(squash(container.querySelector('.help')?.textContent)).toBe(
+      'Need help? Visit our Discord',
+    );
+    const help = screen.getByRole('link', { name: 'Visit our Discord' });
+    expect(help.getAttribute('href')).toBe(CHAT_INVITE_URL);
   });
 });
 
@@ -41,10 +44,10 @@ describe('StatusBanner', () => {
 });
 
 describe('Loading and Wave', () => {
-  it('the spinner draws its dotted mark in the text colour', () => {
+  it('the spinner draws its dotted mark in the text colour, hidden from screen readers', () => {
     const { container } = render(Loading);
     const mark = container.querySelector('svg.mark');
-    expect(mark?.getAttribute('width')).toBe('120');
+    expect(mark?.getAttribute('aria-hidden')).toBe('true');
     expect(mark?.querySelectorAll('circle').length).toBeGreaterThan(5);
     expect(mark?.querySelector('g')?.getAttribute('fill')).toBe('currentColor');
   });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startBackendSimulator } from '../../tools/backend-simulator/index.ts';
-import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
+import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { utils } from '../../zevolib/index.ts';
 import {
   accumulateBalance,
@@ -18,6 +18,7 @@ import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
 import { Rendale } from './rendale.ts';
 import { stringToBytes } from './seed-bytes.ts';
 import { SeedStore } from './seed-store.ts';
+import { useNodePair } from './testing/node-pair.ts';
 import type { AddressObject } from './types.ts';
 
 const OLD_SEED = 'OLDSEED9FOR9DISCOVERY'.padEnd(81, 'QRSTUVWXYZ9ABCDEFGHIJKLMNOP');
@@ -27,18 +28,11 @@ const NEW_SEED = 'NEWSEED9OF9MIGRATION'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9'
 const oldAddresses = Array.from({ length: 40 }, (_, i) => deriveAddress(OLD_SEED, i, 2));
 const hashFor = (i: number) => `TX${String.fromCharCode(65 + (i % 26))}`.padEnd(81, '9');
 
+const nodes = useNodePair();
 let primary: NodeSimulator;
 let fallback: NodeSimulator;
-beforeAll(async () => {
-  [primary, fallback] = await Promise.all([startNodeSimulator(), startNodeSimulator()]);
-});
-afterAll(() => Promise.all([primary.close(), fallback.close()]));
-beforeEach(() => {
-  for (const node of [primary, fallback]) {
-    node.resetLedger();
-    node.clearFaults();
-    node.clearRequests();
-  }
+beforeAll(() => {
+  ({ primary, fallback } = nodes);
 });
 
 function oldStore(meta: AddressObject[] = []) {

@@ -1,7 +1,7 @@
 // Compiled-in configuration of the migration engine. The node and backend addresses come from the
 // build (vite `define`); a script run outside the bundler falls back to the placeholders.
 import { version as PACKAGE_VERSION } from '../../package.json';
-import { PLACEHOLDER_SETTINGS } from '../../tools/build-settings.ts';
+import { PLACEHOLDER_SETTINGS } from './placeholder-settings.ts';
 
 function fromBuild(read: () => string, fallback: string): string {
   try {

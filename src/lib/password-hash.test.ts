@@ -12,7 +12,8 @@ import {
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
-describe('password hash', () => {
+// Each hash takes 64 MiB and about a second on a busy machine; several run in one test.
+describe('password hash', { timeout: 30_000 }, () => {
   it('keeps the settings that stored logs depend on', () => {
     expect({
       type: PASSWORD_HASH_TYPE,

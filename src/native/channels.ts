@@ -15,6 +15,9 @@ export const MENU_LANGUAGE = 'menu.language';
 /** The menu path that "Error log" sends on `MENU`. */
 export const MENU_PATH_ERROR_LOG = 'errorlog';
 
+/** The channels the host sends on; the page listens to these only. */
+export const HOST_TO_PAGE_CHANNELS = [MENU] as const;
+
 /** One-way channels from page to host (no reply). */
 export const PAGE_TO_HOST_CHANNELS = [
   MENU_POPUP,
@@ -53,6 +56,7 @@ export const REQUEST_CHANNELS = [
   BRIDGE_GENERATE_ADDRESS,
 ] as const;
 
+export type HostToPageChannel = (typeof HOST_TO_PAGE_CHANNELS)[number];
 export type PageToHostChannel = (typeof PAGE_TO_HOST_CHANNELS)[number];
 export type WindowChannel = (typeof WINDOW_CHANNELS)[number];
 export type RequestChannel = (typeof REQUEST_CHANNELS)[number];

@@ -6,14 +6,10 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUNDLES, buildNative } from './bundler/build-native.ts';
-import { hostSettings, readVersion } from './host/host-settings.ts';
-import { startHost } from './host/host.ts';
-import { desktopDialogs } from './standin/desktop-dialogs.ts';
+import { readVersion } from './host/host-settings.ts';
 import { BROWSER_ENV, findBrowser } from './standin/find-browser.ts';
-import { openInSystemBrowser } from './standin/open-external.ts';
 import { ensurePrivateDirectory, profileDirectory } from './standin/profile.ts';
-import { StandInToolkit } from './standin/standin-toolkit.ts';
-import { Kordelan } from './worker/job-runner.ts';
+import { runOnStandIn } from './standin/run-standin.ts';
 
 const appPath = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = join(appPath, 'dist');
@@ -59,27 +55,6 @@ async function buildWhatIsMissing(): Promise<void> {
   await buildNative(distDir);
 }
 
-/** Waits for the page in the window, reports whether it has its bridge, and quits. */
-async function smokeCheck(toolkit: StandInToolkit): Promise<void> {
-  const [window] = toolkit.openWindows();
-  const deadline = Date.now() + 20_000;
-  let state: unknown;
-  while (Date.now() < deadline) {
-    state = await window
-      .evaluate(
-        `document.readyState === 'complete' && location.protocol === 'https:' ? ` +
-          `{ title: document.title, bridge: typeof HostBridge, os: HostBridge?.getOS(), ` +
-          `body: document.body.children.length } : null`,
-      )
-      .catch(() => null);
-    if (state) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  console.log(`Smoke check: ${JSON.stringify(state)}`);
-  process.exitCode = state ? 0 : 1;
-  toolkit.quit();
-}
-
 async function main(): Promise<void> {
   await buildWhatIsMissing();
   const electron = headless ? undefined : electronBinary();
@@ -87,7 +62,18 @@ async function main(): Promise<void> {
     console.log('Starting Ferrowen on Electron.');
     const args = [join(distDir, BUNDLES.electronMain), ...(isRoot ? ['--no-sandbox'] : [])];
     const child = spawn(electron, args, { stdio: 'inherit', cwd: appPath });
-    child.on('exit', (code) => process.exit(code ?? 0));
+    child.on('error', (error) => {
+      console.error(`Electron could not be started: ${error.message}`);
+      process.exit(1);
+    });
+    child.on('exit', (code, signal) => {
+      if (code === 0) process.exit(0);
+      console.error(
+        `Electron ended ${signal ? `by ${signal}` : `with code ${code}`}; where no display is at ` +
+          'hand, `npm start -- --headless` runs the stand-in without a window.',
+      );
+      process.exit(code || 1);
+    });
     return;
   }
   const browserPath = findBrowser();
@@ -99,32 +85,16 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(`Electron's binary is missing: starting Ferrowen on the stand-in (${browserPath}).`);
-  const toolkit = new StandInToolkit({
+  const exitCode = await runOnStandIn({
     appPath,
+    distDir,
     browserPath,
     profileDir: ensurePrivateDirectory(profileDirectory()),
-    noSandbox: isRoot,
+    version: readVersion(appPath),
     headless,
-    dialogs: desktopDialogs(),
-    openExternal: openInSystemBrowser,
+    smoke,
   });
-  const kordelan = new Kordelan({ workerScript: join(distDir, BUNDLES.worker) });
-  startHost(
-    toolkit,
-    hostSettings({ distDir, version: readVersion(appPath), addressGenerator: kordelan }),
-  );
-  if (toolkit.platform === 'darwin') {
-    toolkit.onWindowAllClosed(() =>
-      console.log('The window has closed; Ferrowen keeps running as on macOS (Ctrl+C quits).'),
-    );
-  }
-  process.on('SIGINT', () => toolkit.quit());
-  process.on('SIGTERM', () => toolkit.quit());
-  toolkit.run();
-  if (smoke) await smokeCheck(toolkit);
-  await toolkit.whenQuit();
-  kordelan.endAll();
-  process.exit(process.exitCode ?? 0);
+  process.exit(exitCode);
 }
 
 main().catch((error: unknown) => {

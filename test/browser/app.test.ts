@@ -1,5 +1,9 @@
 // The application root, the privacy gate and the introduction in a real Chromium: the page's own
 // start with the host bridge stubbed, looked at as a user sees it.
+import { cp, mkdtemp } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
@@ -140,7 +144,7 @@ describe('privacy gate', () => {
 });
 
 describe('introduction', () => {
-  it('shows its texts and leads to the import and status screens', async () => {
+  it('shows its texts, opens its outside pages in place and leads to the status view', async () => {
     const page = await host.open('', { storage: { false: true } });
     await introHeading(page).waitFor();
     expect(
@@ -187,6 +191,8 @@ describe('the root', () => {
       await page.mouse.move(size.width / 2, 60);
       await page.mouse.wheel(0, 2000);
       for (const key of ['End', 'PageDown', 'Space', 'ArrowDown']) await page.keyboard.press(key);
+      // Moving the focus through every control brings nothing below the window into view.
+      for (let step = 0; step < 12; step++) await page.keyboard.press('Tab');
       expect(await pageScroll(page)).toEqual([0, 0, 0]);
     }
     // The footer bar lies on the window's bottom edge.
@@ -239,5 +245,27 @@ describe('the root', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await acceptButton(page).isEnabled()).toBe(true);
+  });
+});
+
+// What `npm start` opens: the page that `npm run build` wrote, on a copy of its own.
+const built = existsSync('dist/index.html');
+
+describe.skipIf(!built)('the built page', () => {
+  it('starts the application on the privacy policy under the header', async () => {
+    const copy = await mkdtemp(join(tmpdir(), 'ferrowen-built-page-'));
+    const builtHost = await startTestPageHost(async () => {
+      await cp('dist', copy, { recursive: true });
+      return copy;
+    });
+    try {
+      const page = await builtHost.open();
+      expect(await page.title()).toBe('Ferrowen for ZEVO');
+      await policyTitle(page).waitFor();
+      expect(await waitingButton(page).isDisabled()).toBe(true);
+      expect(await page.locator('header').isVisible()).toBe(true);
+    } finally {
+      await builtHost.close();
+    }
   });
 });

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBridge } from '../../src/native/bundler/build-native.ts';
 import {
   clickReally,
-  launchStandIn,
+  launchIdleStandIn,
   menuItem,
   menuTitle,
   until,
@@ -29,19 +29,7 @@ beforeAll(async () => {
   const distDir = join(workDir, 'dist');
   await cp(builtPage, distDir, { recursive: true });
   await buildBridge(distDir);
-  run = await launchStandIn({
-    appPath: workDir,
-    distDir,
-    profileDir: join(workDir, 'profile'),
-    dialogs: {
-      save: async () => ({ canceled: true }),
-      open: async () => ({ canceled: true, filePaths: [] }),
-    },
-    openExternal: () => undefined,
-    addressGenerator: {
-      generateAddress: () => Promise.reject('Timeout: Kordelan job: gen'),
-    },
-  });
+  run = await launchIdleStandIn(workDir, distDir);
 });
 
 afterAll(async () => {

@@ -118,6 +118,53 @@ describe('Chromium stand-in', () => {
     expect(await window.evaluate('HostBridge.loadFile()')).toBeUndefined();
   });
 
+  it('opens an app window: no tab strip, no address bar', async () => {
+    const { targetInfos } = (await window.devtools('Target.getTargets')) as {
+      targetInfos: { type: string; url: string }[];
+    };
+    // An ordinary browser window brings its address bar's drop-down as a page of the browser's own.
+    expect(targetInfos.map(({ type, url }) => `${type} ${url}`)).toEqual([
+      `page ${PAGE_ORIGIN}/index.html`,
+    ]);
+  });
+
+  it('takes binding calls only from the page world of the top document at the page address', async () => {
+    const saved = () => saveDialogs.map((options) => options.defaultPath);
+    const before = saved();
+    const save = (date: string) => ({
+      t: 'request',
+      id: 9000,
+      channel: 'bridge.saveLogFile',
+      payload: { text: 'forged', date },
+    });
+    // Another world of the same document finds the binding under its random name and calls it.
+    const { frameTree } = (await window.devtools('Page.getFrameTree')) as {
+      frameTree: { frame: { id: string } };
+    };
+    const { executionContextId } = (await window.devtools('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'other',
+    })) as { executionContextId: number };
+    const called = await window.devtools('Runtime.evaluate', {
+      contextId: executionContextId,
+      returnByValue: true,
+      expression:
+        `(() => { const name = Object.getOwnPropertyNames(globalThis)` +
+        `.find((n) => n.startsWith('__ferrowenHost_'));` +
+        ` globalThis[name](${JSON.stringify(JSON.stringify(save('01-01-2001-0101')))}); return name; })()`,
+    });
+    expect(called).toMatchObject({ result: { type: 'string' } });
+    // The page's own bridge while its document shows another address.
+    await window.evaluate(
+      `history.pushState(null, '', 'elsewhere.html'); void HostBridge.saveLogFile('x', '02-02-2002-0202');` +
+        ` history.pushState(null, '', 'index.html#again')`,
+    );
+    // Calls are handled in order: once this one is answered, the two before it were looked at.
+    await window.evaluate(`history.pushState(null, '', 'index.html')`);
+    expect(await window.evaluate(`HostBridge.saveLogFile('own', '03-03-2003-0303')`)).toBe(true);
+    expect(saved().slice(before.length)).toEqual(['MigrationLog-03-03-2003-0303.json']);
+  });
+
   it('lets the page reach the local node and backend on 127.0.0.1 from its own origin', async () => {
     const node = await startNodeSimulator();
     const backend = await startBackendSimulator();

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
+import { testRandom } from '../testing/test-random.ts';
 import { add } from './adder.ts';
 import { fromValue, trits, value } from './converter.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { fromTrytes, toTrytes } from './ascii.ts';
 import { testRandom } from '../testing/test-random.ts';
+import { fromTrytes, toTrytes } from './ascii.ts';
 
 const random = testRandom();
 

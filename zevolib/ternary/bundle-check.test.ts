@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { flipTryte } from '../testing/trytes.ts';
 import { signedBundle, signedBundleOf } from '../testing/signed-bundle.ts';
+import { testRandom } from '../testing/test-random.ts';
 import { isBundle, validateSignatures } from './bundle-check.ts';
 import type { Transaction } from './transaction.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { testRandom } from '../testing/test-random.ts';
 import { Bundle, essenceTrits } from './bundle.ts';
 import { trytes } from './converter.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { transactionTrytes } from './transaction.ts';
 import { Vesk } from './vesk.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

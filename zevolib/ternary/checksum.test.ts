@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { flipTryte } from '../testing/trytes.ts';
+import { testRandom } from '../testing/test-random.ts';
 import { addChecksum, isValidChecksum, noChecksum } from './checksum.ts';
 import { trits, trytes } from './converter.ts';
 import { Vesk } from './vesk.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

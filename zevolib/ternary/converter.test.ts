@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import * as Converter from './converter.ts';
 import { fromValue, trits, trytes, value } from './converter.ts';
-import { testRandom } from '../testing/test-random.ts';
 import { TRYTE_ALPHABET } from '../testing/trytes.ts';
+import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
+import { testRandom } from '../testing/test-random.ts';
 import { Bundle } from './bundle.ts';
 import { trits, trytes } from './converter.ts';
 import { HMAC_ROUNDS, hmac } from './hmac.ts';
 import { Quarl } from './quarl.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

@@ -5,9 +5,9 @@
 // 0x01), not the SHA3 one.
 //
 // Two states serve: one on the WebAssembly permutation, which a fresh process runs in compiled
-// code from its first block, and the JavaScript one on the permutation of @noble/hashes, which is the
-// reference and serves wherever WebAssembly cannot run. The tests hold both equal to keccak_384
-// and to each other.
+// code from its first block, and the JavaScript one on the permutation of @noble/hashes, which
+// is the reference and serves wherever WebAssembly cannot run. The tests hold both equal to
+// keccak_384 and to each other.
 
 // An internal of @noble/hashes that any release may change, so package.json pins the version.
 import { _keccakP1600BI } from '@noble/hashes/sha3.js';

@@ -1,10 +1,10 @@
 import { expect, test } from 'vitest';
 import { flipTryte } from '../testing/trytes.ts';
+import { testRandom } from '../testing/test-random.ts';
 import { trits, trytes } from './converter.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { oldSigning } from './old-signing.ts';
 import { Signing } from './signing.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

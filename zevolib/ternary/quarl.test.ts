@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { testRandom } from '../testing/test-random.ts';
 import { trits, trytes } from './converter.ts';
 import { Quarl } from './quarl.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

@@ -5,8 +5,8 @@ import { useWasmKeccak } from './keccak-f1600-wasm.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { Signing, seedAddress } from './signing.ts';
 import { Vesk } from './vesk.ts';
-import { testRandom } from '../testing/test-random.ts';
 import { flipTryte } from '../testing/trytes.ts';
+import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { signedBundle } from '../testing/signed-bundle.ts';
+import { testRandom } from '../testing/test-random.ts';
 import { trits, trytes } from './converter.ts';
 import {
   isTransactionHash,
@@ -8,7 +9,6 @@ import {
   transactionTrytes,
   type Transaction,
 } from './transaction.ts';
-import { testRandom } from '../testing/test-random.ts';
 
 const random = testRandom();
 

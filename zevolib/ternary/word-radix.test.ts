@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { EDGE_NUMBERS, toWords } from '../testing/radix-numbers.ts';
-import { decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
 import { testRandom } from '../testing/test-random.ts';
+import { decodeTrits, encodeDecoded, encodeTrits } from './word-radix.ts';
 
 const random = testRandom();
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import * as WConverter from './words.ts';
 import { EDGE_NUMBERS, HALF_3, TWO_384, fromWords, toWords } from '../testing/radix-numbers.ts';
-import { trits_to_words, words_to_trits } from './words.ts';
 import { testRandom } from '../testing/test-random.ts';
+import { trits_to_words, words_to_trits } from './words.ts';
 
 const random = testRandom();
 

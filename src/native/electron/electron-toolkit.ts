@@ -24,6 +24,7 @@ import type {
   WindowOptions,
 } from '../toolkit.ts';
 import { REQUEST_CHANNELS, PAGE_TO_HOST_CHANNELS, WINDOW_CHANNELS } from '../channels.ts';
+import { permissionGranted } from './permission-policy.ts';
 
 const NAMED_CHANNELS = new Set<string>([
   ...REQUEST_CHANNELS,
@@ -148,8 +149,17 @@ export class ElectronToolkit implements Toolkit {
         disableBlinkFeatures: 'Auxclick',
       },
     });
-    void window.loadFile(options.pageFile);
     this.ownPageUrl = this.pageUrl(options.pageFile);
+    const pageUrl = this.ownPageUrl;
+    // Both before the page loads: most web features check first and ask only when refused.
+    const session = window.webContents.session;
+    session.setPermissionCheckHandler((_contents, permission, _origin, details) =>
+      permissionGranted({ ...details, permission }, pageUrl),
+    );
+    session.setPermissionRequestHandler((_contents, permission, callback, details) =>
+      callback(permissionGranted({ ...details, permission }, pageUrl)),
+    );
+    void window.loadFile(options.pageFile);
     return new ElectronWindow(window);
   }
 

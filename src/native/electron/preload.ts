@@ -3,7 +3,7 @@
 // the channel operations stay here; `HostBridge` itself, with the page's listener table, is put
 // together in the page's world, where the listener given to `removeEvent` is the one `onEvent` got.
 import { contextBridge, ipcRenderer } from 'electron';
-import { MENU } from '../channels.ts';
+import { HOST_TO_PAGE_CHANNELS } from '../channels.ts';
 import { createBridgeOperations } from '../bridge/create-host-bridge.ts';
 import { BRIDGE_OPERATIONS_KEY, installHostBridge } from '../bridge/install-host-bridge.ts';
 import type { BridgeTransport } from '../bridge/transport.ts';
@@ -12,15 +12,15 @@ import type { ReplyEnvelope } from '../toolkit.ts';
 const platform = process.platform;
 const os = platform === 'win32' || platform === 'darwin' ? platform : 'linux';
 
-/** The channels the host sends on; `subscribe` listens to each of them at most once. */
-const HOST_TO_PAGE_CHANNELS = new Set<string>([MENU]);
+// `subscribe` listens to each channel the host sends on at most once, and to no other.
+const hostChannels = new Set<string>(HOST_TO_PAGE_CHANNELS);
 const subscribed = new Set<string>();
 
 const transport: BridgeTransport = {
   send: (channel, payload) => ipcRenderer.send(channel, payload),
   request: (channel, payload) => ipcRenderer.invoke(channel, payload) as Promise<ReplyEnvelope>,
   subscribe: (channel, deliver) => {
-    if (!HOST_TO_PAGE_CHANNELS.has(channel) || subscribed.has(channel)) return;
+    if (!hostChannels.has(channel) || subscribed.has(channel)) return;
     subscribed.add(channel);
     ipcRenderer.on(channel, (_event, payload: unknown) => deliver(payload));
   },

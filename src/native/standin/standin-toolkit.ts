@@ -27,6 +27,8 @@ export interface StandInSettings {
   headless?: boolean;
   /** The browser's no-sandbox flag, wanted only when running as root. */
   noSandbox?: boolean;
+  /** The browser's environment; the host's own when not given. */
+  env?: NodeJS.ProcessEnv;
   dialogs: DialogProvider;
   openExternal(url: string): void;
   platform?: HostOS;
@@ -102,6 +104,7 @@ export class StandInToolkit implements Toolkit {
       profileDir: this.settings.profileDir,
       headless: this.settings.headless ?? false,
       noSandbox: this.settings.noSandbox ?? false,
+      env: this.settings.env,
       os: this.platform,
       onPageMessage: (message) => this.onPageMessage(window, message),
     });

@@ -17,6 +17,8 @@ export interface StandInWindowSettings {
   headless: boolean;
   noSandbox: boolean;
   os: HostOS;
+  /** The browser's environment; the host's own when not given. */
+  env?: NodeJS.ProcessEnv;
   /** Called for every well-formed message of the page. */
   onPageMessage(message: PageToHost): void;
 }
@@ -33,6 +35,58 @@ const BROWSER_FLAGS = [
   '--disable-blink-features=Auxclick',
 ];
 
+/**
+ * The browser's arguments. A window opened on a data address is an app window (no tab strip, no
+ * address bar) and stays one when the page is loaded into it; on about:blank Chromium opens an
+ * ordinary browser window instead. As root the no-sandbox flag is needed, and the test-type flag
+ * keeps Chromium from laying its "unsupported command-line flag" bar over the page.
+ */
+export function browserArguments(
+  settings: Pick<StandInWindowSettings, 'profileDir' | 'headless' | 'noSandbox'>,
+  size: { width: number; height: number },
+): string[] {
+  return [
+    ...BROWSER_FLAGS,
+    `--user-data-dir=${settings.profileDir}`,
+    `--window-size=${size.width},${size.height}`,
+    ...(settings.noSandbox ? ['--no-sandbox', '--test-type'] : []),
+    ...(settings.headless ? ['--headless', '--disable-gpu'] : []),
+    '--app=data:text/html,',
+  ];
+}
+
+/** The browser's last words on its error output, kept to explain a window that never opened. */
+const STDERR_TAIL = 4096;
+
+/**
+ * What the browser said before it ended, in a few lines: Chromium's own log lines without their
+ * prefix (its complaints about the system bus left out) where it wrote any, else its last lines.
+ */
+export function browserComplaint(stderr: string): string[] {
+  const logged: string[] = [];
+  const plain: string[] = [];
+  for (const line of stderr.split('\n')) {
+    const prefix = /^\[[^\]]*\]\s*/.exec(line)?.[0];
+    const text = line.slice(prefix?.length ?? 0).trim();
+    if (!text) continue;
+    if (prefix === undefined) plain.push(text);
+    else if (!prefix.includes('dbus/')) logged.push(text);
+  }
+  return (logged.length > 0 ? logged : plain).slice(-3);
+}
+
+/** The window never showed the page: the browser failed to start, or ended at once. */
+export class WindowOpenError extends Error {
+  constructor(
+    readonly browserPath: string,
+    readonly exit: string,
+    readonly complaint: string[],
+    options?: ErrorOptions,
+  ) {
+    super(`The browser ${browserPath} ${exit} before it showed the page`, options);
+  }
+}
+
 /** Chromium's names for loopback access, newest first (the split name, then the older whole one). */
 const LOOPBACK_PERMISSIONS = ['loopbackNetwork', 'localNetworkAccess'];
 
@@ -41,6 +95,8 @@ interface PausedRequest {
   request: { url: string; method: string };
   resourceType: string;
 }
+
+const withoutFragment = (url: string): string => url.split('#')[0];
 
 const randomName = (prefix: string): string => `${prefix}${randomBytes(12).toString('hex')}`;
 
@@ -54,9 +110,20 @@ export class StandInWindow implements HostWindow {
   private guard: (url: string) => boolean = () => false;
   private readonly closedListeners: (() => void)[] = [];
   private sessionId: string | undefined;
+  /** The page target's id, which is also the id of its top-level frame. */
   private targetId: string | undefined;
+  /**
+   * The page worlds of the top-level frame's documents that exist now, by id, with their unique
+   * ids: a document in a new renderer process may reuse the id of one that is going away.
+   */
+  private readonly topContexts = new Map<number, string | undefined>();
+  /** The address of the top-level frame's document, without its fragment. */
+  private documentUrl: string | undefined;
   private closed = false;
-  /** Resolves when the page has been asked to load. */
+  private pipeClosed = false;
+  private stderr = '';
+  private exit = 'closed its debugging pipe';
+  /** Resolves when the page has been asked to load; fails with a `WindowOpenError` before. */
   readonly loaded: Promise<void>;
 
   constructor(
@@ -65,30 +132,41 @@ export class StandInWindow implements HostWindow {
   ) {
     this.pageUrl = pageAddress(basename(options.pageFile));
     this.pageRoot = dirname(options.pageFile);
-    const args = [
-      ...BROWSER_FLAGS,
-      `--user-data-dir=${settings.profileDir}`,
-      `--window-size=${options.width},${options.height}`,
-      ...(settings.noSandbox ? ['--no-sandbox'] : []),
-      ...(settings.headless
-        ? ['--headless', '--disable-gpu', 'about:blank']
-        : ['--app=about:blank']),
-    ];
-    this.browser = spawn(settings.browserPath, args, {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    this.browser = spawn(settings.browserPath, browserArguments(settings, options), {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      env: settings.env ?? process.env,
     });
-    this.browser.on('error', () => this.markClosed());
-    this.browser.on('exit', () => this.markClosed());
+    this.browser.stderr?.on('data', (chunk: Buffer) => {
+      this.stderr = (this.stderr + chunk.toString('utf8')).slice(-STDERR_TAIL);
+    });
+    this.browser.on('error', (error) => {
+      this.exit = `could not be started (${error.message})`;
+      this.markClosed();
+    });
+    this.browser.on('exit', (code, signal) => {
+      this.exit = signal ? `was ended by ${signal}` : `exited with code ${code}`;
+      this.markClosed();
+    });
     this.pipe = new CdpPipe(this.browser);
     this.pipe.on('event', (event) => this.onEvent(event));
     // The pipe closes as the browser shuts down; give it time to write the profile.
     this.pipe.on('close', () => {
+      this.pipeClosed = true;
       setTimeout(() => {
         if (this.browser.exitCode === null) this.browser.kill('SIGKILL');
       }, 5000).unref();
     });
-    this.loaded = this.open();
-    this.loaded.catch(() => this.close());
+    this.loaded = this.open().catch(async (error: unknown) => {
+      // Only a browser that went away explains itself; a failure of ours stays what it was.
+      const browserEnded = this.pipeClosed || this.closed;
+      this.close();
+      await this.whenClosed();
+      if (!browserEnded) throw error;
+      throw new WindowOpenError(settings.browserPath, this.exit, browserComplaint(this.stderr), {
+        cause: error,
+      });
+    });
+    this.loaded.catch(() => undefined);
   }
 
   private async open(): Promise<void> {
@@ -194,7 +272,9 @@ export class StandInWindow implements HostWindow {
       void this.onRequest(params as unknown as PausedRequest).catch(() => undefined);
       return;
     }
+    this.followDocument(method, params);
     if (method === 'Runtime.bindingCalled' && params.name === this.bindingName) {
+      if (!this.fromOwnPage(params.executionContextId)) return;
       const payload = params.payload;
       if (typeof payload !== 'string' || payload.length > MAX_PAGE_MESSAGE_LENGTH) return;
       let message: PageToHost;
@@ -205,6 +285,56 @@ export class StandInWindow implements HostWindow {
       }
       if (typeof message === 'object' && message !== null) this.settings.onPageMessage(message);
     }
+  }
+
+  /**
+   * Keeps track of the top-level frame's document and its page world: any other context of the
+   * window (a frame, a worker, another world) could call the host binding just as well.
+   */
+  private followDocument(method: string, params: Record<string, unknown>): void {
+    switch (method) {
+      case 'Runtime.executionContextCreated': {
+        const { id, uniqueId, auxData } = params.context as {
+          id: number;
+          uniqueId?: string;
+          auxData?: { frameId?: string; isDefault?: boolean };
+        };
+        if (auxData?.frameId === this.targetId && auxData?.isDefault === true) {
+          this.topContexts.set(id, uniqueId);
+        }
+        return;
+      }
+      case 'Runtime.executionContextDestroyed': {
+        const id = params.executionContextId as number;
+        const uniqueId = params.executionContextUniqueId as string | undefined;
+        if (uniqueId === undefined || this.topContexts.get(id) === uniqueId) {
+          this.topContexts.delete(id);
+        }
+        return;
+      }
+      case 'Runtime.executionContextsCleared':
+        this.topContexts.clear();
+        return;
+      case 'Page.frameNavigated': {
+        const frame = params.frame as { id: string; parentId?: string; url: string };
+        if (frame.id === this.targetId && frame.parentId === undefined) {
+          this.documentUrl = withoutFragment(frame.url);
+        }
+        return;
+      }
+      case 'Page.navigatedWithinDocument':
+        if (params.frameId === this.targetId) this.documentUrl = withoutFragment(`${params.url}`);
+        return;
+    }
+  }
+
+  /** A binding call counts only from the page world of the top document at the page's address. */
+  private fromOwnPage(contextId: unknown): boolean {
+    return (
+      typeof contextId === 'number' &&
+      this.topContexts.has(contextId) &&
+      this.documentUrl === this.pageUrl
+    );
   }
 
   private async onRequest({ requestId, request, resourceType }: PausedRequest): Promise<void> {

@@ -1,5 +1,6 @@
 // Drives the Chromium stand-in in browser tests: starts it headless with the host on a page folder,
 // waits for the page, and clicks as a real user would (closed shadow roots included).
+import { join } from 'node:path';
 import { ALLOW_LIST, DOCUMENTATION_URL } from '../links.ts';
 import type { AddressGenerator } from '../host/bridge-handlers.ts';
 import { startHost } from '../host/host.ts';
@@ -56,6 +57,24 @@ export async function launchStandIn(run: {
     'the page',
   );
   return { toolkit, window };
+}
+
+/**
+ * The stand-in on a page folder with the host's outside effects idle: every dialog is cancelled,
+ * no link is opened, no address is derived. The profile lies in `workDir`.
+ */
+export function launchIdleStandIn(workDir: string, distDir: string): Promise<StandInRun> {
+  return launchStandIn({
+    appPath: workDir,
+    distDir,
+    profileDir: join(workDir, 'profile'),
+    dialogs: {
+      save: async () => ({ canceled: true }),
+      open: async () => ({ canceled: true, filePaths: [] }),
+    },
+    openExternal: () => undefined,
+    addressGenerator: { generateAddress: () => Promise.reject('Timeout: Kordelan job: gen') },
+  });
 }
 
 export interface DomNode {

@@ -6,14 +6,22 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { PLACEHOLDER_SETTINGS, defineTable } from '../../../tools/build-settings.ts';
+import {
+  PLACEHOLDER_SETTINGS,
+  defineTable,
+  type BuildSettings,
+} from '../../../tools/build-settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export const COMPONENT_PAGE = here('./page');
 export const APP_PAGE = here('./app-page');
 
-export async function buildTestPage(root: string = COMPONENT_PAGE): Promise<string> {
+/** `settings` are the endpoints compiled in: placeholders, or local simulators. */
+export async function buildTestPage(
+  root: string = COMPONENT_PAGE,
+  settings: BuildSettings = PLACEHOLDER_SETTINGS,
+): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'ferrowen-component-page-'));
   await build({
     configFile: false,
@@ -22,7 +30,7 @@ export async function buildTestPage(root: string = COMPONENT_PAGE): Promise<stri
     base: './',
     publicDir: here('../../../src/index/public'),
     plugins: [svelte({ configFile: here('../../../svelte.config.js') })],
-    define: defineTable(PLACEHOLDER_SETTINGS, '0.0.0-test'),
+    define: defineTable(settings, '0.0.0-test'),
     build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
   });
   return outDir;

@@ -1,7 +1,8 @@
 // The host bridge as the test page sees it, installed before the page's own scripts. It records
 // every call in `window.__bridgeCalls` and lets a test send host messages with `window.__emit`.
 // The platform name comes from the page address (`?os=darwin`), "win32" by default; `?bridge=none`
-// leaves the bridge out.
+// leaves the bridge out. Address derivations go to `window.__generateAddress` when a test has
+// exposed one.
 
 declare global {
   interface Window {
@@ -52,7 +53,13 @@ export function installHostBridgeStub(): void {
       saveLogFile: record('saveLogFile', Promise.resolve(true)),
       savePaperWallet: record('savePaperWallet', Promise.resolve(true)),
       loadFile: record('loadFile', Promise.resolve(undefined)),
-      generateAddress: record('generateAddress', Promise.resolve('')),
+      generateAddress(...args: unknown[]) {
+        calls.push({ name: 'generateAddress', args });
+        // A test may serve derivations from its own process.
+        const serve = (window as { __generateAddress?: (...a: unknown[]) => Promise<unknown> })
+          .__generateAddress;
+        return serve ? serve(...args) : Promise.resolve('');
+      },
     },
   });
 }

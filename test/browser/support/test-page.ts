@@ -21,6 +21,8 @@ export interface OpenOptions {
   /** Stored before the page's scripts run, as JSON texts under their keys. */
   storage?: Record<string, unknown>;
   clipboard?: boolean;
+  /** Serves the bridge's `generateAddress`, from the test's process. */
+  generateAddress?: (seed: string, index: number, security: number, total?: number) => unknown;
 }
 
 export const SCREENSHOT_DIR = 'test-results/components';
@@ -57,6 +59,9 @@ export async function startTestPageHost(
           },
           Object.entries(options.storage).map(([key, value]) => [key, JSON.stringify(value)]),
         );
+      }
+      if (options.generateAddress) {
+        await context.exposeFunction('__generateAddress', options.generateAddress);
       }
       const page = await context.newPage();
       const asked: string[] = [];

@@ -1,0 +1,53 @@
+// The Electron adapter on a fake of Electron's API: what it sets up on the window's session.
+import { pathToFileURL } from 'node:url';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeBrowserWindow, type FakeSession } from '../testing/fake-electron.ts';
+import { ElectronToolkit } from './electron-toolkit.ts';
+
+vi.mock('electron', async () => (await import('../testing/fake-electron.ts')).fakeElectron);
+
+const PAGE_FILE = '/opt/ferrowen/dist/index.html';
+const PAGE_URL = pathToFileURL(PAGE_FILE).href;
+
+function openWindow(): FakeSession {
+  new ElectronToolkit('/opt/ferrowen').createWindow({
+    width: 1200,
+    height: 740,
+    minWidth: 720,
+    minHeight: 720,
+    frame: true,
+    pageFile: PAGE_FILE,
+    bridgeScript: '/opt/ferrowen/dist/preload.cjs',
+  });
+  const window = FakeBrowserWindow.created.at(-1)!;
+  expect(window.loaded).toEqual([PAGE_FILE]);
+  return window.webContents.session;
+}
+
+describe("the Electron adapter's permission handlers", () => {
+  it.each([
+    ['loopback-network', PAGE_URL, true, true],
+    ['local-network-access', PAGE_URL, true, true],
+    ['loopback-network', 'file:///tmp/other.html', true, false],
+    ['loopback-network', PAGE_URL, false, false],
+    ['loopback-network', undefined, true, false],
+    ['local-network', PAGE_URL, true, false],
+    ['notifications', PAGE_URL, true, false],
+    ['media', PAGE_URL, true, false],
+    ['clipboard-read', PAGE_URL, true, false],
+    ['geolocation', PAGE_URL, true, false],
+    ['openExternal', PAGE_URL, true, false],
+    ['fileSystem', PAGE_URL, true, false],
+    ['unknown', PAGE_URL, true, false],
+  ])(
+    '%s from %s (main frame %s): granted %s',
+    (permission, requestingUrl, isMainFrame, granted) => {
+      const session = openWindow();
+      const details = { requestingUrl, isMainFrame };
+      expect(session.checkHandler?.(null, permission, 'file://', details)).toBe(granted);
+      const answers: boolean[] = [];
+      session.requestHandler?.({}, permission, (answer: boolean) => answers.push(answer), details);
+      expect(answers).toEqual([granted]);
+    },
+  );
+});

@@ -1,0 +1,191 @@
+// @vitest-environment node
+// The progress screen's two works against two simulated nodes.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
+import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
+import { useNodePair } from '../lib/testing/node-pair.ts';
+import { utils } from '../../zevolib/index.ts';
+import { withFallbackOn } from '../lib/fallback.ts';
+import { createLibraryBridge, deriveAddress } from '../lib/library-bridge.ts';
+import { stringToBytes } from '../lib/seed-bytes.ts';
+import {
+  activeMigrationLog,
+  exportSeed,
+  importError,
+  importSeed,
+  prepareBundleError,
+  resetState,
+  seedFirstAddresses,
+  view,
+} from '../lib/stores.ts';
+import type { SeedState } from '../lib/types.ts';
+import { discoverAccount, prepareMigration, workFor } from './loading-work.ts';
+
+const OLD_SEED = 'PROGRESS9OLD9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
+const NEW_SEED = 'PROGRESS9NEW9SEED'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');
+const oldAddress = (i: number) => deriveAddress(OLD_SEED, i, 2);
+
+const nodes = useNodePair();
+let primary: NodeSimulator;
+let fallback: NodeSimulator;
+let options: Parameters<typeof discoverAccount>[0];
+
+beforeEach(() => {
+  ({ primary, fallback } = nodes);
+  resetState();
+  seedFirstAddresses.set([]);
+  options = { run: withFallbackOn(primary.url, fallback.url), bridge: createLibraryBridge() };
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const oldState = (): SeedState => ({ title: '', seed: stringToBytes(OLD_SEED), meta: [] });
+
+/** What the next screen finds: the stores as they stand when `view` changes. */
+function storesAtViewChange() {
+  const seen: { view: string; importSeed: SeedState | null; importError: boolean }[] = [];
+  const stop = view.subscribe((value) => {
+    seen.push({ view: value, importSeed: get(importSeed), importError: get(importError) });
+  });
+  return {
+    last: () => seen[seen.length - 1],
+    stop,
+  };
+}
+
+it.each([
+  ['loading/import', 'discovery'],
+  ['loading/export', 'preparation'],
+  ['import', 'discovery'],
+])('the view %j chooses the %s', (value, work) => {
+  expect(workFor(value)).toBe(work);
+});
+
+describe('account discovery', () => {
+  it('gives a seed without history its first address, written before "balance"', async () => {
+    importSeed.set(oldState());
+    importError.set(true);
+    const seen = storesAtViewChange();
+    await discoverAccount(options);
+    seen.stop();
+    expect(seen.last()).toMatchObject({ view: 'balance', importError: false });
+    expect(seen.last().importSeed?.meta).toEqual([
+      expect.objectContaining({ address: oldAddress(0), index: 0, balance: 0, spent: false }),
+    ]);
+  });
+
+  it('keeps the addresses up to the last with history, from batches of ten', async () => {
+    primary.ledger.setBalance(oldAddress(3), 400_000);
+    primary.ledger.addTransaction({ hash: 'HISTORY'.padEnd(81, '9'), address: oldAddress(12) });
+    primary.ledger.setBalance(oldAddress(12), 2_500_000);
+    const state = oldState();
+    importSeed.set(state);
+    await discoverAccount(options);
+    const meta = get(importSeed)!.meta;
+    expect(meta.map((entry) => entry.index)).toEqual(Array.from({ length: 14 }, (_, i) => i));
+    expect([meta[3].balance, meta[12].balance, meta[13].balance]).toEqual([400_000, 2_500_000, 0]);
+    expect(get(importSeed)).toMatchObject({ title: '', seed: state.seed });
+    const batches = primary.commands('findTransactions').map((c) => (c.addresses as []).length);
+    // Three batches of ten, then the trim back from index 19 to 12, one address at a time.
+    expect(batches).toEqual([10, 10, 10, ...Array(8).fill(1)]);
+    expect(get(view)).toBe('balance');
+  });
+
+  it('goes on unseen on the fallback node when the default node fails', async () => {
+    fallback.ledger.setBalance(oldAddress(2), 1_000_000);
+    primary.injectFault({ command: 'wereAddressesSpentFrom', action: { kind: 'drop' } });
+    importSeed.set(oldState());
+    await discoverAccount(options);
+    expect(get(importSeed)!.meta.map((entry) => entry.balance)).toEqual([0, 0, 1_000_000, 0]);
+    expect(get(view)).toBe('balance');
+  });
+
+  it('returns to "import" with importError when both nodes fail, the seed as it was', async () => {
+    for (const node of [primary, fallback]) {
+      node.injectFault({ action: { kind: 'error', message: 'node down' } });
+    }
+    const state = oldState();
+    importSeed.set(state);
+    const seen = storesAtViewChange();
+    await discoverAccount(options);
+    seen.stop();
+    expect(seen.last()).toMatchObject({ view: 'import', importError: true });
+    expect(get(importSeed)).toBe(state);
+  });
+
+  it('sends a seed migrated before to "already-migrated", its addresses stored', async () => {
+    seedFirstAddresses.set(['SOMEOTHER'.padEnd(81, '9'), oldAddress(0)]);
+    importSeed.set(oldState());
+    await discoverAccount(options);
+    expect(get(view)).toBe('already-migrated');
+    expect(get(importSeed)!.meta[0].address).toBe(oldAddress(0));
+    expect(get(importError)).toBe(false);
+  });
+
+  it('writes nothing for a seed replaced while it ran', async () => {
+    importSeed.set(oldState());
+    view.set('loading/import');
+    const running = discoverAccount(options);
+    const other = { title: 'other', seed: stringToBytes(NEW_SEED), meta: [] };
+    importSeed.set(other);
+    await running;
+    expect(get(importSeed)).toBe(other);
+    expect(get(view)).toBe('loading/import');
+  });
+});
+
+describe('bundle preparation', () => {
+  async function discoveredWithFunds() {
+    for (const node of [primary, fallback]) {
+      node.ledger.addTransaction({ hash: 'FUNDS'.padEnd(81, '9'), address: oldAddress(1) });
+      node.ledger.setBalance(oldAddress(1), 1_200_000);
+    }
+    importSeed.set(oldState());
+    await discoverAccount(options);
+    exportSeed.set({ title: '', seed: stringToBytes(NEW_SEED), meta: [] });
+    for (const node of [primary, fallback]) node.clearRequests();
+  }
+
+  it('stores the signed bundle and its hash before "transfer"', async () => {
+    await discoveredWithFunds();
+    prepareBundleError.set(true);
+    const atChange: unknown[] = [];
+    const stop = view.subscribe(() => atChange.push(get(activeMigrationLog)));
+    await prepareMigration(options);
+    stop();
+    expect(get(view)).toBe('transfer');
+    expect(get(prepareBundleError)).toBe(false);
+    const log = get(activeMigrationLog);
+    expect(atChange[atChange.length - 1]).toBe(log);
+    expect(log.bundleHash).toMatch(/^[9A-Z]{81}$/);
+    const records = log.trytes!.map((text) => utils.transactionObject(text)!);
+    expect(records.every((tx) => tx.bundle === log.bundleHash)).toBe(true);
+    expect(records.filter((tx) => tx.value > 0)).toEqual([
+      expect.objectContaining({ address: deriveAddress(NEW_SEED, 0, 2), value: 1_200_000 }),
+    ]);
+    expect(get(exportSeed)!.meta).toEqual([
+      expect.objectContaining({ address: deriveAddress(NEW_SEED, 0, 2), index: 0, balance: 0 }),
+    ]);
+  });
+
+  it('returns to "verify" when the new address cannot be derived, trying once', async () => {
+    await discoveredWithFunds();
+    const generateAddress = vi.fn(() => Promise.reject(new Error('Timeout: Kordelan job: gen')));
+    await prepareMigration({ ...options, bridge: { generateAddress } });
+    expect(generateAddress).toHaveBeenCalledTimes(1);
+    expect([get(view), get(prepareBundleError)]).toEqual(['verify', true]);
+    expect(get(activeMigrationLog)).toEqual({});
+    expect(get(exportSeed)!.meta).toEqual([]);
+  });
+
+  it('returns to "verify" when both nodes fail, keeping the new address', async () => {
+    await discoveredWithFunds();
+    for (const node of [primary, fallback]) {
+      node.injectFault({ action: { kind: 'error', message: 'node down' } });
+    }
+    await prepareMigration(options);
+    expect([get(view), get(prepareBundleError)]).toEqual(['verify', true]);
+    expect(get(activeMigrationLog)).toEqual({});
+    expect(get(exportSeed)!.meta).toHaveLength(1);
+    expect(primary.requests.length + fallback.requests.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,83 @@
+// The progress screen's two works: the account discovery of the old seed and the preparation of
+// the migration bundle. Each writes every store the next screen reads before it sets `view`.
+import { get } from 'svelte/store';
+import { createExportSeedAddressData, prepareBundle, syncAccount } from '../lib/account.ts';
+import type { NodeWorkOptions } from '../lib/address-scan.ts';
+import { withFallback } from '../lib/fallback.ts';
+import { SeedStore } from '../lib/seed-store.ts';
+import {
+  activeMigrationLog,
+  exportSeed,
+  importError,
+  importSeed,
+  prepareBundleError,
+  seedFirstAddresses,
+  view,
+} from '../lib/stores.ts';
+import type { AddressObject, SeedState } from '../lib/types.ts';
+
+export type LoadingWork = 'discovery' | 'preparation';
+
+export const DISCOVERY_FAILED_TEXT = 'Account discovery failed on both nodes';
+export const DISCOVERY_DROPPED_TEXT =
+  'Account discovery ended after its seed had been replaced; its result was dropped';
+export const PREPARATION_FAILED_TEXT = 'Preparing the migration bundle failed';
+
+/** The work is chosen once, from the view value current when the screen is created. */
+export function workFor(viewValue: string): LoadingWork {
+  return viewValue.endsWith('import') ? 'discovery' : 'preparation';
+}
+
+function storeOf(state: SeedState | null, options: NodeWorkOptions): SeedStore {
+  // A missing seed fails here, as a failure of the work.
+  return new SeedStore(state as SeedState, options.bridge);
+}
+
+export async function discoverAccount(options: NodeWorkOptions = {}): Promise<void> {
+  const run = options.run ?? withFallback;
+  const startedWith = get(importSeed);
+  let list: AddressObject[] | undefined;
+  try {
+    list = await run(syncAccount)(storeOf(startedWith, options));
+  } catch {
+    list = undefined;
+  }
+  const current = get(importSeed);
+  // Only the seed the discovery was started for receives its outcome.
+  if (startedWith && current?.seed !== startedWith.seed) {
+    console.warn(DISCOVERY_DROPPED_TEXT);
+    return;
+  }
+  if (!current || !list) {
+    console.warn(DISCOVERY_FAILED_TEXT);
+    importError.set(true);
+    view.set('import');
+    return;
+  }
+  importSeed.set({ ...current, meta: list });
+  importError.set(false);
+  const migratedBefore = get(seedFirstAddresses).includes(list[0].address);
+  view.set(migratedBefore ? 'already-migrated' : 'balance');
+}
+
+export async function prepareMigration(options: NodeWorkOptions = {}): Promise<void> {
+  const run = options.run ?? withFallback;
+  try {
+    const firstAddress = await createExportSeedAddressData(storeOf(get(exportSeed), options));
+    exportSeed.update((state) => state && { ...state, meta: firstAddress });
+    const bundle = await run(prepareBundle)(
+      storeOf(get(importSeed), options),
+      storeOf(get(exportSeed), options),
+    );
+    activeMigrationLog.set({
+      bundleHash: bundle.transactionObjects[0].bundle,
+      trytes: bundle.trytes,
+    });
+    prepareBundleError.set(false);
+    view.set('transfer');
+  } catch {
+    console.warn(PREPARATION_FAILED_TEXT);
+    prepareBundleError.set(true);
+    view.set('verify');
+  }
+}
