@@ -6,7 +6,13 @@ import { fromValue, trits as toTrits, trytes as toTrytes } from './converter.ts'
 import { invalidBundleHash } from './errors.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { Vesk } from './vesk.ts';
-import { blockNumber, digestToBlockNumber, hashChain, hashChunkTimes } from './vesk-chain.ts';
+import {
+  blockNumber,
+  digestToBlockNumber,
+  hashChain,
+  hashChunkTimes,
+  hashedBlockOfDigest,
+} from './vesk-chain.ts';
 
 const HASH_LENGTH = 243;
 const CHUNKS = 27;
@@ -104,14 +110,12 @@ export function seedAddress(
     fragmentSponge.reset();
     for (let c = 0; c < CHUNKS; c++) {
       sponge.squeezeNumber(chunkBlock);
-      digestToBlockNumber(chunkBlock);
       // A longer seed's squeeze runs on for its other blocks, which the key leaves out.
       for (let b = 1; b < blocks; b++) {
         sponge.squeezeNumber(chunkDigest);
         digestToBlockNumber(chunkDigest);
       }
-      hashChain(chunkBlock, CHAIN_LENGTH, chunkDigest);
-      digestToBlockNumber(chunkDigest);
+      hashedBlockOfDigest(chunkBlock, CHAIN_LENGTH, chunkDigest);
       fragmentSponge.absorbNumber(chunkDigest);
     }
     fragmentSponge.squeezeNumber(chunkDigest);

@@ -9,6 +9,7 @@ import {
   hashChain,
   hashChainReference,
   hashChunkTimes,
+  hashedBlockOfDigest,
 } from './vesk-chain.ts';
 
 const random = testRandom();
@@ -164,6 +165,24 @@ describe('chained chunk hashes', () => {
       hashChain(start, times, fast);
       hashChainReference(start, times, reference);
       expect(fast).toEqual(reference);
+    }
+  });
+
+  test('a digest hashed on as a block ends as the JavaScript conversions and chain leave it', () => {
+    for (const digest of Array.from({ length: 40 }, () => random.words(12))) {
+      const times = random.int(27);
+      const expected = digest.slice();
+      digestToBlockNumber(expected);
+      if (times > 0) {
+        hashChainReference(expected.slice(), times, expected);
+        digestToBlockNumber(expected);
+      }
+      for (const wasm of [true, false]) {
+        useWasmKeccak(wasm);
+        const out = new Uint32Array(12);
+        hashedBlockOfDigest(digest, times, out);
+        expect(out).toEqual(expected);
+      }
     }
   });
 

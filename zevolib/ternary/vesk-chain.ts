@@ -83,6 +83,28 @@ export function hashChain(block: Uint32Array, times: number, digest: Uint32Array
   if (!complete) throw 'noborrow';
 }
 
+/**
+ * From a digest (number form) to the number of the block that its block becomes after `times`
+ * hashes in a row: a key chunk, squeezed, on its way into the digest of its fragment. Throws
+ * "noborrow" where a digest on the way has no trits.
+ */
+export function hashedBlockOfDigest(digest: Uint32Array, times: number, out: Uint32Array): void {
+  const wasm = wasmKeccak();
+  if (!wasm || !(times > 0)) {
+    out.set(digest);
+    digestToBlockNumber(out);
+    hashChain(out, times, out);
+    if (times > 0) digestToBlockNumber(out);
+    return;
+  }
+  // Three calls of the module, no conversion in between.
+  wasm.number.set(digest);
+  const complete = wasm.toBlock() && wasm.chain(times) && wasm.toBlock();
+  out.set(wasm.number);
+  wasm.number.fill(0);
+  if (!complete) throw 'noborrow';
+}
+
 const copyBlock = new Uint32Array(WORDS);
 const copyDigest = new Uint32Array(WORDS);
 
