@@ -1,5 +1,9 @@
 // Migration engine figures: discovery through real address workers, Coffrex files, password hash.
 // Run with `npx tsx bench/engine.bench.ts`.
+//
+// Discovery derives every address in a worker process of its own, one after the other, so its
+// target is set against the bare cost of those processes: <= 1.2 x the time of as many forks of
+// an empty worker, run one after the other right after it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +13,13 @@ import { deriveAddress } from '../src/lib/library-bridge.ts';
 import { hash } from '../src/lib/password-hash.ts';
 import { stringToBytes } from '../src/lib/seed-bytes.ts';
 import { SeedStore, type AddressBridge } from '../src/lib/seed-store.ts';
-import { buildWorker, BUNDLES } from '../src/native/bundler/build-native.ts';
 import { Kordelan } from '../src/native/worker/job-runner.ts';
 import { startNodeSimulator } from '../tools/node-simulator/index.ts';
+import { median, workerScripts } from './worker-forks.ts';
 
 const SEED = 'BENCH9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
 const USED_ADDRESSES = 30;
+const ROUNDS = 3;
 
 async function time<T>(run: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
@@ -22,27 +27,33 @@ async function time<T>(run: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
+function line(name: string, figure: string, target = ''): void {
+  console.log(`${name.padEnd(72)} ${figure.padStart(9)}   ${target}`);
+}
+
 function report(name: string, ms: number, targetMs: number): void {
   const verdict = ms <= targetMs ? 'ok' : 'over';
-  console.log(
-    `${name.padEnd(72)} ${ms.toFixed(0).padStart(6)} ms   target <= ${targetMs} ms (${verdict})`,
-  );
+  line(name, `${ms.toFixed(0)} ms`, `target <= ${targetMs} ms (${verdict})`);
 }
 
 async function discoveryThroughWorkers(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ferrowen-bench-'));
   const node = await startNodeSimulator();
   try {
-    await buildWorker(dir);
-    const kordelan = new Kordelan({ workerScript: join(dir, BUNDLES.worker) });
+    const scripts = await workerScripts(dir);
+    const kordelan = new Kordelan({ workerScript: scripts.worker });
+    const empty = new Kordelan({ workerScript: scripts.empty });
+    let jobs = 0;
+    const job = (seed: string, index: number, security: number) => {
+      jobs += 1;
+      return kordelan.generateAddress(seed, index, security);
+    };
     // One worker after the other, as the host derives them.
     const bridge: AddressBridge = {
       async generateAddress(seed, index, security, total) {
-        if (total === undefined || total <= 1)
-          return kordelan.generateAddress(seed, index, security);
+        if (total === undefined || total <= 1) return job(seed, index, security);
         const list: string[] = [];
-        for (let i = 0; i < total; i++)
-          list.push(await kordelan.generateAddress(seed, index + i, security));
+        for (let i = 0; i < total; i++) list.push(await job(seed, index + i, security));
         return list;
       },
     };
@@ -51,9 +62,7 @@ async function discoveryThroughWorkers(): Promise<void> {
       async generateAddress(seed, index, security, total) {
         const count = total === undefined || total <= 1 ? 1 : total;
         const list = await Promise.all(
-          Array.from({ length: count }, (_, i) =>
-            kordelan.generateAddress(seed, index + i, security),
-          ),
+          Array.from({ length: count }, (_, i) => job(seed, index + i, security)),
         );
         return count === 1 ? list[0] : list;
       },
@@ -61,15 +70,42 @@ async function discoveryThroughWorkers(): Promise<void> {
     for (let i = 0; i < USED_ADDRESSES; i++) {
       node.ledger.setBalance(deriveAddress(SEED, i, 2), 1000 + i);
     }
-    for (const [label, chosen] of [
-      ['one worker after the other', bridge],
-      ['a batch of workers at once, comparison', concurrentBridge],
-    ] as const) {
+    const discover = async (chosen: AddressBridge): Promise<number> => {
       const store = new SeedStore({ title: 'bench', seed: stringToBytes(SEED), meta: [] }, chosen);
       const [ms, found] = await time(() => syncAccount(node.url)(store));
       if (found.length !== USED_ADDRESSES + 1) throw new Error(`found ${found.length} addresses`);
-      report(`discovery of ${USED_ADDRESSES} used addresses (${label})`, ms, 3000);
+      return ms;
+    };
+    const discoveries: number[] = [];
+    const forks: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      jobs = 0;
+      const ms = await discover(bridge);
+      const [forksMs] = await time(async () => {
+        for (let i = 0; i < jobs; i++) await empty.generateAddress(SEED, i, 2);
+      });
+      discoveries.push(ms);
+      forks.push(forksMs);
+      ratios.push(ms / forksMs);
     }
+    const name = `discovery of ${USED_ADDRESSES} used addresses`;
+    const ratio = median(ratios);
+    line(`${name}, one worker after the other (median)`, `${median(discoveries).toFixed(0)} ms`);
+    line(
+      `${jobs} empty-worker forks one after the other (median)`,
+      `${median(forks).toFixed(0)} ms`,
+    );
+    line(
+      'discovery / as many empty-worker forks, round by round (median)',
+      `${ratio.toFixed(3)} x`,
+      `target <= 1.2 x (${ratio <= 1.2 ? 'ok' : 'over'})`,
+    );
+    report(
+      `${name} (a batch of workers at once, comparison)`,
+      await discover(concurrentBridge),
+      3000,
+    );
   } finally {
     await node.close();
     await rm(dir, { recursive: true, force: true });

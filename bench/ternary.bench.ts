@@ -4,7 +4,7 @@ import { isBundle } from '../zevolib/ternary/bundle-check.ts';
 import { trits, trytes } from '../zevolib/ternary/converter.ts';
 import { normalizedBundle } from '../zevolib/ternary/normalized-bundle.ts';
 import { Quarl } from '../zevolib/ternary/quarl.ts';
-import { Signing } from '../zevolib/ternary/signing.ts';
+import { Signing, seedAddress } from '../zevolib/ternary/signing.ts';
 import { transactionHash, transactionTrytes } from '../zevolib/ternary/transaction.ts';
 import { seededRandom } from '../zevolib/testing/seeded-random.ts';
 import { signedBundle } from '../zevolib/testing/signed-bundle.ts';
@@ -43,6 +43,14 @@ report(
   'level-2 address derivation',
   measure((i) => {
     trytes(Signing.address(Signing.digests(Signing.key(trits(seed), i, 2))));
+  }),
+  5,
+);
+
+report(
+  'level-2 address in one pass (seedAddress)',
+  measure((i) => {
+    trytes(seedAddress(trits(seed), i, 2));
   }),
   5,
 );

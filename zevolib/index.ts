@@ -6,6 +6,8 @@ export { Quarl } from './ternary/quarl.ts';
 export { Vesk } from './ternary/vesk.ts';
 export { WConverter } from './ternary/words.ts';
 export { Signing } from './ternary/signing.ts';
+/** The address of a seed's key index and level in one pass, as the address worker derives it. */
+export { seedAddress } from './ternary/signing.ts';
 export { Bundle } from './ternary/bundle.ts';
 export { hmac } from './ternary/hmac.ts';
 export { utils } from './ternary/utils.ts';

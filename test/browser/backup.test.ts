@@ -185,15 +185,29 @@ describe('the backup road', () => {
         store.subscribe((v) => (value = v))();
         return value;
       };
-      const { passwordSalt, passwordHash, hasExportedCoffrex } = window.__stores;
+      const { passwordSalt, passwordHash, hasExportedCoffrex, errorLog } = window.__stores;
+      // Every store's value as text (byte arrays as their numbers) and the whole page storage.
+      const texts = Object.values(window.__stores)
+        .filter((store) => typeof store === 'object' && store !== null && 'subscribe' in store)
+        .map((store) => JSON.stringify(read(store as never)) ?? '');
+      for (let at = 0; at < localStorage.length; at++) {
+        const key = localStorage.key(at)!;
+        texts.push(key, localStorage.getItem(key) ?? '');
+      }
       return {
         salt: read(passwordSalt).length,
         hash: read(passwordHash).length,
         exported: read(hasExportedCoffrex),
+        errors: read(errorLog).length,
+        texts,
       };
     });
-    expect(stored).toEqual({ salt: 16, hash: 32, exported: true });
-    expect(console.filter((text) => text.includes(PASSWORD) || text.includes(seed))).toEqual([]);
+    const { texts, ...keyed } = stored;
+    expect(keyed).toEqual({ salt: 16, hash: 32, exported: true, errors: 0 });
+    // Neither the password nor the new seed's text is kept anywhere, nor written to the console.
+    const secrets = [PASSWORD, seed];
+    expect(texts.filter((text) => secrets.some((secret) => text.includes(secret)))).toEqual([]);
+    expect(console.filter((text) => secrets.some((secret) => text.includes(secret)))).toEqual([]);
   });
 
   it('fits the square window on every screen of the road', async () => {

@@ -221,6 +221,58 @@ describe('transfer to status in the built page', () => {
     await page.close();
   });
 
+  it('shows the whole hover text beside a badge at the edge of the list', async () => {
+    const logs = Object.fromEntries(
+      ['kyc_needed', 'stitched'].map((status, i) => {
+        const bundleHash = String.fromCharCode(75 + i).repeat(81);
+        const log = { bundleHash, trytes: [], key: '1', iv: '2', salt: '3' };
+        return [bundleHash, { ...log, date: '01-03-2020-1200', status }];
+      }),
+    );
+    const page = await host.open('os=linux', {
+      storage: { false: true, migrationLogs: logs, lastFetchedStatesAt: Date.now() },
+    });
+    await startAt(page, 'status');
+    await heading(page, 'Migration status').waitFor();
+    const hoverText = page.getByRole('tooltip');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.mouse.move(0, 0);
+      await page.getByText('ID Required').hover();
+      await hoverText.waitFor({ state: 'visible' });
+      // Faded in to the full; then its corners must be its own: nothing cuts the box off or lies
+      // over it. (The box lets the pointer through, so it takes it for the look.)
+      await page.waitForFunction(
+        (box) => box !== null && getComputedStyle(box).opacity === '1',
+        await hoverText.elementHandle(),
+      );
+      const corners = await hoverText.evaluate((box) => {
+        const { top, left, right, bottom } = box.getBoundingClientRect();
+        box.style.pointerEvents = 'auto';
+        // The middle of each edge, clear of the rounded corners.
+        const [middleX, middleY] = [(left + right) / 2, (top + bottom) / 2];
+        const seen = [
+          [middleX, top + 1],
+          [middleX, bottom - 1],
+          [left + 1, middleY],
+          [right - 1, middleY],
+        ].map(([x, y]) => box.contains(document.elementFromPoint(x, y)));
+        box.style.pointerEvents = '';
+        return seen;
+      });
+      expect(corners).toEqual([true, true, true, true]);
+      const badge = await page.getByText('ID Required').boundingBox();
+      const box = (await hoverText.boundingBox())!;
+      expect(box.width).toBe(300);
+      expect(box.x + box.width).toBeLessThanOrEqual(badge!.x);
+      expect(Math.abs(box.y + box.height / 2 - (badge!.y + badge!.height / 2))).toBeLessThan(2);
+      await page.screenshot({
+        path: `${SHOTS}/status-hover-text-${size.width}x${size.height}.png`,
+      });
+    }
+    await page.close();
+  });
+
   it('keeps a long list in its own scroll area above the footer, also under a notice', async () => {
     const states = ['stitched', 'submitted', 'kyc_needed', null];
     const logs = Object.fromEntries(

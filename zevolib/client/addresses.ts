@@ -4,7 +4,7 @@ import { addChecksum } from '../ternary/checksum.ts';
 import { trits, trytes } from '../ternary/converter.ts';
 import * as errors from '../ternary/errors.ts';
 import { isSeed, isValue } from '../ternary/input-validator.ts';
-import { Signing } from '../ternary/signing.ts';
+import { seedAddress } from '../ternary/signing.ts';
 import { promised, type Callback } from './callback.ts';
 import type { NewAddressOptions } from './node-api.ts';
 import type { Input, InputsObject, Seed } from './types.ts';
@@ -42,11 +42,8 @@ export function seedTrits(seed: Seed): number[] | Int8Array {
 /** The address of a key index and security level, 81 trytes (90 with `checksum`). */
 export function newAddress(seed: Seed, index: number, security: number, checksum: boolean): string {
   const seedList = seedTrits(seed);
-  const key = Signing.key(seedList, index, security);
-  const digests = Signing.digests(key);
-  key.fill(0);
+  const address = trytes(seedAddress(seedList, index, security));
   if (typeof seed === 'string') seedList.fill(0);
-  const address = trytes(Signing.address(digests));
   return checksum ? addChecksum(address) : address;
 }
 

@@ -1,9 +1,9 @@
 // Checking a received bundle: whole, balanced, hashed as its entries say, and correctly signed.
 import { trits, trytes } from './converter.ts';
-import { FastVesk } from './fast-vesk.ts';
 import { isArrayOfTxObjects, isNinesTrytes } from './input-validator.ts';
 import { Signing } from './signing.ts';
 import { transactionTrytes, type Transaction } from './transaction.ts';
+import { Vesk } from './vesk.ts';
 
 const ESSENCE_FROM = 2187;
 const ESSENCE_TO = 2349;
@@ -37,7 +37,7 @@ export function isBundle(bundle: unknown): boolean {
   if (!isArrayOfTxObjects(bundle)) return false;
   const entries = bundle as Transaction[];
   const lastIndex = entries.length - 1;
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   const signatures: { address: string; fragments: string[] }[] = [];
   // Summed exactly: a double sum of values this wide can round an unbalanced bundle to 0.
   let total = 0n;

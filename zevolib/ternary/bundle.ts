@@ -2,8 +2,9 @@
 // the fields that attachment fills in later.
 import { add } from './adder.ts';
 import { trits, trytes } from './converter.ts';
-import { FastVesk, blockNumber, digestToTrits } from './fast-vesk.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
+import { Vesk } from './vesk.ts';
+import { blockNumber, digestToTrits } from './vesk-chain.ts';
 
 const HASH_LENGTH = 243;
 
@@ -102,7 +103,7 @@ export class Bundle {
     const setEssence = (p: number) => {
       const essence = essenceTrits(this.bundle[p]);
       // The sponge's own checks refuse an essence that is no whole number of blocks.
-      new FastVesk().absorb(essence, 0, essence.length);
+      new Vesk().absorb(essence, 0, essence.length);
       blocks[p] = [];
       for (let at = 0; at < essence.length; at += HASH_LENGTH) {
         const block = new Uint32Array(12);
@@ -118,7 +119,7 @@ export class Bundle {
     const hashNumber = new Uint32Array(12);
     const hashTrits = new Int8Array(HASH_LENGTH);
     for (;;) {
-      const sponge = new FastVesk();
+      const sponge = new Vesk();
       for (const entryBlocks of blocks) {
         for (const block of entryBlocks) sponge.absorbNumber(block);
       }

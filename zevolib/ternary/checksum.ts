@@ -1,8 +1,8 @@
 // Address checksums: the last 9 trytes (27 trits) of the Vesk hash of an address, appended to it;
 // the same function, outside address mode, gives the seed checksum.
 import { trits as toTrits, trytes as toTrytes } from './converter.ts';
-import { FastVesk } from './fast-vesk.ts';
 import { isTritArray, isTrytes } from './input-validator.ts';
+import { Vesk } from './vesk.ts';
 
 const HASH_LENGTH = 243;
 const CHECKSUM_TRITS = 27;
@@ -21,7 +21,7 @@ function passes(input: unknown, addressMode: boolean): boolean {
 
 // The last 27 trits of the Vesk hash of all of the value's trits.
 function checksumTrits(valueTrits: ArrayLike<number>): Int8Array {
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   const hash = new Int8Array(HASH_LENGTH);
   sponge.absorb(valueTrits, 0, valueTrits.length);
   sponge.squeeze(hash, 0, HASH_LENGTH);

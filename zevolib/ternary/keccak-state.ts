@@ -4,12 +4,14 @@
 // is how Keccak lays bytes into its lanes. Padding is the original Keccak one (first padding byte
 // 0x01), not the SHA3 one.
 //
-// The state stays in the bit-interleaved, lane-complemented form that the permutation of
-// @noble/hashes works on, so a block costs one permutation and the conversion of only the words
-// that go in or come out, with no allocation. The tests hold it equal to keccak_384.
+// Two states serve: one on the WebAssembly permutation, which a fresh process runs in compiled
+// code from its first block, and the JavaScript one on the permutation of @noble/hashes, which
+// is the reference and serves wherever WebAssembly cannot run. The tests hold both equal to
+// keccak_384 and to each other.
 
 // An internal of @noble/hashes that any release may change, so package.json pins the version.
 import { _keccakP1600BI } from '@noble/hashes/sha3.js';
+import { wasmKeccak, type WasmKeccak } from './keccak-f1600-wasm.ts';
 
 /** Rate of Keccak-384 in 32-bit words (104 bytes). */
 const RATE_WORDS = 26;
@@ -43,7 +45,43 @@ function shuffle32(x: number): number {
   return deltaSwap(x, 0x22222222, 1);
 }
 
-export class KeccakState {
+/** The word-fed Keccak-384 state. */
+export interface KeccakState {
+  /** Restarts: everything absorbed so far is discarded. */
+  reset(): void;
+  /** Absorbs `count` words of `words` from `start`. */
+  update(words: ArrayLike<number>, start?: number, count?: number): void;
+  /** A copy that can be finished without disturbing this state. */
+  clone(): KeccakState;
+  /**
+   * Pads, permutes and writes the 12 digest words (bytes in the input word order) into `out`.
+   * The state is spent afterwards until `reset` or `restartWithComplement`.
+   */
+  finishInto(out: Uint32Array): void;
+  /** Right after `finishInto`: restarts and absorbs the bitwise complement of that digest. */
+  restartWithComplement(): void;
+  /** The digest of what was absorbed, as 48 bytes; this state stays usable. */
+  digestBytes(): Uint8Array;
+}
+
+/** A fresh state: on the WebAssembly permutation where it runs, else the JavaScript one. */
+export function newKeccakState(): KeccakState {
+  const wasm = wasmKeccak();
+  return wasm ? new WasmKeccakState(wasm) : new JsKeccakState();
+}
+
+function digestBytesOf(state: KeccakState): Uint8Array {
+  const words = new Uint32Array(DIGEST_WORDS);
+  state.clone().finishInto(words);
+  return new Uint8Array(words.buffer).map((_, i) => words[i >> 2] >>> ((i & 3) * 8));
+}
+
+/**
+ * The state in the bit-interleaved, lane-complemented form that the permutation of @noble/hashes
+ * works on, so a block costs one permutation and the conversion of only the words that go in or
+ * come out, with no allocation.
+ */
+export class JsKeccakState implements KeccakState {
   /** 25 lanes as 50 words in the permutation's interleaved form. */
   private readonly state = Int32Array.from(EMPTY);
   // The permutation's working buffer, private to this instance.
@@ -51,7 +89,7 @@ export class KeccakState {
   /** Next rate word to absorb into. */
   private pos = 0;
 
-  /** Restarts: everything absorbed so far is discarded, the permutation's leftovers too. */
+  /** Also clears the permutation's leftovers. */
   reset(): void {
     this.state.set(EMPTY);
     this.scratch.fill(0);
@@ -71,7 +109,6 @@ export class KeccakState {
     }
   }
 
-  /** Absorbs `count` words of `words` from `start`. */
   update(words: ArrayLike<number>, start = 0, count = words.length - start): void {
     let pos = this.pos;
     for (let i = 0; i < count; i++) {
@@ -84,18 +121,13 @@ export class KeccakState {
     this.pos = pos;
   }
 
-  /** A copy that can be finished without disturbing this state. */
-  clone(): KeccakState {
-    const copy = new KeccakState();
+  clone(): JsKeccakState {
+    const copy = new JsKeccakState();
     copy.state.set(this.state);
     copy.pos = this.pos;
     return copy;
   }
 
-  /**
-   * Pads, permutes and writes the 12 digest words (bytes in the input word order) into `out`.
-   * The state is spent afterwards until `reset`.
-   */
   finishInto(out: Uint32Array): void {
     const s = this.state;
     this.xorWord(this.pos, 0x01);
@@ -111,11 +143,8 @@ export class KeccakState {
     }
   }
 
-  /**
-   * Right after `finishInto`: restarts and absorbs the bitwise complement of that digest. The
-   * complement commutes with the interleaving, and the complemented lane is complemented twice,
-   * so every digest word of the permuted state just gets inverted.
-   */
+  // The complement commutes with the interleaving, and the complemented lane is complemented
+  // twice, so every digest word of the permuted state just gets inverted.
   restartWithComplement(): void {
     const s = this.state;
     for (let i = 0; i < DIGEST_WORDS; i++) s[i] = ~s[i];
@@ -123,10 +152,70 @@ export class KeccakState {
     this.pos = DIGEST_WORDS;
   }
 
-  /** The digest of what was absorbed, as 48 bytes; this state stays usable. */
   digestBytes(): Uint8Array {
-    const words = new Uint32Array(DIGEST_WORDS);
-    this.clone().finishInto(words);
-    return new Uint8Array(words.buffer).map((_, i) => words[i >> 2] >>> ((i & 3) * 8));
+    return digestBytesOf(this);
+  }
+}
+
+/**
+ * The state on the WebAssembly permutation, with its lanes kept plain (no interleaving, no
+ * complemented lanes): input words are XORed straight into the rate and digest words read
+ * straight out of it. The module holds one state, so each permutation copies this one in and out.
+ */
+export class WasmKeccakState implements KeccakState {
+  private readonly state = new Uint32Array(50);
+  private pos = 0;
+
+  constructor(private readonly wasm: WasmKeccak) {}
+
+  reset(): void {
+    this.state.fill(0);
+    this.pos = 0;
+  }
+
+  private permute(): void {
+    this.wasm.state.set(this.state);
+    this.wasm.permute();
+    this.state.set(this.wasm.state);
+  }
+
+  update(words: ArrayLike<number>, start = 0, count = words.length - start): void {
+    const s = this.state;
+    let pos = this.pos;
+    for (let i = 0; i < count; i++) {
+      s[pos] ^= words[start + i];
+      if (++pos === RATE_WORDS) {
+        this.permute();
+        pos = 0;
+      }
+    }
+    this.pos = pos;
+  }
+
+  clone(): WasmKeccakState {
+    const copy = new WasmKeccakState(this.wasm);
+    copy.state.set(this.state);
+    copy.pos = this.pos;
+    return copy;
+  }
+
+  finishInto(out: Uint32Array): void {
+    const s = this.state;
+    s[this.pos] ^= 0x01;
+    s[RATE_WORDS - 1] ^= 0x80000000;
+    this.permute();
+    this.pos = 0;
+    for (let i = 0; i < DIGEST_WORDS; i++) out[i] = s[i];
+  }
+
+  restartWithComplement(): void {
+    const s = this.state;
+    for (let i = 0; i < DIGEST_WORDS; i++) s[i] = ~s[i];
+    s.fill(0, DIGEST_WORDS);
+    this.pos = DIGEST_WORDS;
+  }
+
+  digestBytes(): Uint8Array {
+    return digestBytesOf(this);
   }
 }

@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { add } from './adder.ts';
 import { fromValue, trits, trytes } from './converter.ts';
+import { useWasmKeccak } from './keccak-f1600-wasm.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
-import { Signing } from './signing.ts';
+import { Signing, seedAddress } from './signing.ts';
 import { Vesk } from './vesk.ts';
 import { flipTryte } from '../testing/trytes.ts';
 import { testRandom } from '../testing/test-random.ts';
@@ -126,6 +127,26 @@ describe('key, digests and address', () => {
 
   test('an empty seed fails without naming it', () => {
     expect(() => Signing.key([], 0, 2)).toThrow('Invalid trits length');
+    expect(() => seedAddress([], 0, 2)).toThrow('Invalid trits length');
+  });
+});
+
+describe('seedAddress', () => {
+  const composed = (seed: number[] | Int8Array, index: number, level: number) =>
+    Array.from(Signing.address(Signing.digests(Signing.key(seed, index, level))));
+
+  test('equals the address of the key digests for random seeds, indexes and levels', () => {
+    for (let round = 0; round < 12; round++) {
+      // Now and then a seed of two blocks, or a list of trits that is no whole block.
+      const kind = random.int(4);
+      const length = kind === 0 ? 486 : kind === 1 ? 1 + random.int(242) : 243;
+      const seed = random.trits(length);
+      const index = random.int(kind === 2 ? 2 ** 40 : 100);
+      const level = 1 + random.int(3);
+      expect(Array.from(seedAddress(seed.slice(), index, level))).toEqual(
+        composed(seed.slice(), index, level),
+      );
+    }
   });
 });
 
@@ -214,7 +235,12 @@ describe('validateSignatures', () => {
   });
 });
 
-describe('pinned addresses', () => {
+// On the WebAssembly Keccak and on the JavaScript one, which is the reference.
+describe.each([
+  ['WebAssembly', true],
+  ['JavaScript', false],
+])('pinned addresses (%s Keccak)', (_name, wasm) => {
+  afterEach(() => useWasmKeccak(true));
   // Recorded from this derivation once it agreed with the plain one above. The native address
   // generator must give the same; a change here means funds at addresses no key reaches.
   const seed = 'FERROWEN9REGRESSION9SEED9' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(2) + 'NO';
@@ -224,7 +250,9 @@ describe('pinned addresses', () => {
     [1, 2, 'PWCTDSBWXBQDYZCZAJZPIDEDXXTRIJXEQ9SHBZIDQBQHASLWBIJSKGVCVM9EHSRWFKIHQQLDLAEYNFLEW'],
     [7, 3, 'NIEHVQO9NKNSHHORBCV9WIOLCXSJBWADBCMZHYD9NTFHYVLQPLVPZWXICDVCNT9WPQQDRPFSKZGHJAVMZ'],
   ])('index %i, level %i', (index, level, expected) => {
+    useWasmKeccak(wasm);
     const key = Signing.key(trits(seed), index, level);
     expect(trytes(Signing.address(Signing.digests(key)))).toBe(expected);
+    expect(trytes(seedAddress(trits(seed), index, level))).toBe(expected);
   });
 });

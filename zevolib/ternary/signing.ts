@@ -4,14 +4,15 @@
 import { add } from './adder.ts';
 import { fromValue, trits as toTrits, trytes as toTrytes } from './converter.ts';
 import { invalidBundleHash } from './errors.ts';
+import { normalizedBundle } from './normalized-bundle.ts';
+import { Vesk } from './vesk.ts';
 import {
-  FastVesk,
   blockNumber,
   digestToBlockNumber,
   hashChain,
   hashChunkTimes,
-} from './fast-vesk.ts';
-import { normalizedBundle } from './normalized-bundle.ts';
+  hashedBlockOfDigest,
+} from './vesk-chain.ts';
 
 const HASH_LENGTH = 243;
 const CHUNKS = 27;
@@ -27,7 +28,7 @@ const chunkDigest = new Uint32Array(12);
 // Absorbs into `sponge` the block that the chunk at `at` becomes after `times` Vesk hashes in a
 // row (the chunk itself when `times` is not above 0).
 function absorbHashedChunk(
-  sponge: FastVesk,
+  sponge: Vesk,
   trits: ArrayLike<number>,
   at: number,
   times: number,
@@ -43,11 +44,12 @@ function absorbHashedChunk(
 }
 
 /**
- * The private key of a seed (trit list), a key index and a security level: `length` fragments
- * of 6561 trits. An ordinary seed list is padded in place with zero trits to a whole number of
+ * The sponge whose successive squeezes make the private key of a seed (trit list) and a key
+ * index, and the seed's length in blocks (each squeeze is that long; only its first block goes
+ * into the key). An ordinary seed list is padded in place with zero trits to a whole number of
  * 243-trit blocks.
  */
-function key(seed: number[] | Int8Array, index: number, length: number): Int8Array {
+function keySponge(seed: number[] | Int8Array, index: number): { sponge: Vesk; blocks: number } {
   let padded: ArrayLike<number> = seed;
   if (seed.length % HASH_LENGTH !== 0) {
     if (Array.isArray(seed)) {
@@ -59,21 +61,71 @@ function key(seed: number[] | Int8Array, index: number, length: number): Int8Arr
     }
   }
   const subseed = add(padded, fromValue(index));
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   sponge.absorb(subseed, 0, subseed.length);
-  sponge.squeeze(subseed, 0, subseed.length);
+  subseed.fill(0);
+  // The subseed's hash, squeezed and absorbed again: its blocks go from digest to block number
+  // without trits in between.
+  const blocks = subseed.length / HASH_LENGTH;
+  const hashed = Array.from({ length: blocks }, () => new Uint32Array(12));
+  for (const block of hashed) {
+    sponge.squeezeNumber(block);
+    digestToBlockNumber(block);
+  }
   sponge.reset();
-  sponge.absorb(subseed, 0, subseed.length);
+  for (const block of hashed) {
+    sponge.absorbNumber(block);
+    block.fill(0);
+  }
+  return { sponge, blocks };
+}
 
+/** The private key of a seed (trit list), a key index and a security level: `length` fragments of 6561 trits. */
+function key(seed: number[] | Int8Array, index: number, length: number): Int8Array {
+  const { sponge, blocks } = keySponge(seed, index);
   const result = new Int8Array(length * FRAGMENT_LENGTH);
-  const squeezed = new Int8Array(subseed.length);
+  const squeezed = new Int8Array(blocks * HASH_LENGTH);
   for (let block = 0; block < length * CHUNKS; block++) {
-    // Only the first block of each (longer-seed) squeeze goes into the key.
-    sponge.squeeze(squeezed, 0, subseed.length);
+    sponge.squeeze(squeezed, 0, squeezed.length);
     result.set(squeezed.subarray(0, HASH_LENGTH), block * HASH_LENGTH);
   }
-  subseed.fill(0);
   squeezed.fill(0);
+  return result;
+}
+
+/**
+ * The 243-trit address of a seed's key index at a security level: address(digests(key(...)))
+ * without the key's trits in between. Each key chunk goes from its squeezed digest straight to
+ * its block number, which is what the trits of the key would give back.
+ */
+export function seedAddress(
+  seed: number[] | Int8Array,
+  index: number,
+  security: number,
+): Int8Array {
+  const { sponge, blocks } = keySponge(seed, index);
+  const fragmentSponge = new Vesk();
+  const addressSponge = new Vesk();
+  for (let f = 0; f < security; f++) {
+    fragmentSponge.reset();
+    for (let c = 0; c < CHUNKS; c++) {
+      sponge.squeezeNumber(chunkBlock);
+      // A longer seed's squeeze runs on for its other blocks, which the key leaves out.
+      for (let b = 1; b < blocks; b++) {
+        sponge.squeezeNumber(chunkDigest);
+        digestToBlockNumber(chunkDigest);
+      }
+      hashedBlockOfDigest(chunkBlock, CHAIN_LENGTH, chunkDigest);
+      fragmentSponge.absorbNumber(chunkDigest);
+    }
+    fragmentSponge.squeezeNumber(chunkDigest);
+    digestToBlockNumber(chunkDigest);
+    addressSponge.absorbNumber(chunkDigest);
+  }
+  chunkBlock.fill(0);
+  chunkDigest.fill(0);
+  const result = new Int8Array(HASH_LENGTH);
+  addressSponge.squeeze(result, 0, HASH_LENGTH);
   return result;
 }
 
@@ -81,7 +133,7 @@ function key(seed: number[] | Int8Array, index: number, length: number): Int8Arr
 function digests(key: ArrayLike<number>): Int8Array {
   const fragments = Math.floor(key.length / FRAGMENT_LENGTH);
   const result = new Int8Array(fragments * HASH_LENGTH);
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   for (let f = 0; f < fragments; f++) {
     sponge.reset();
     for (let c = 0; c < CHUNKS; c++) {
@@ -97,7 +149,7 @@ function digests(key: ArrayLike<number>): Int8Array {
 /** The 243-trit address of a key's digests. */
 function address(digests: ArrayLike<number>): Int8Array {
   const result = new Int8Array(HASH_LENGTH);
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   sponge.absorb(digests, 0, digests.length);
   sponge.squeeze(result, 0, HASH_LENGTH);
   return result;
@@ -109,7 +161,7 @@ function digest(
   signatureFragment: ArrayLike<number>,
 ): Int8Array {
   if (signatureFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
-  const sponge = new FastVesk();
+  const sponge = new Vesk();
   for (let c = 0; c < CHUNKS; c++) {
     absorbHashedChunk(sponge, signatureFragment, c * HASH_LENGTH, normalizedBundleFragment[c] + 13);
   }

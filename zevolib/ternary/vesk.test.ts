@@ -1,6 +1,8 @@
 import { keccak_384 } from '@noble/hashes/sha3.js';
 import { describe, expect, test } from 'vitest';
+import { testRandom } from '../testing/test-random.ts';
 import { Vesk } from './vesk.ts';
+import { blockNumber, digestToTrits } from './vesk-chain.ts';
 import { trits_to_words, words_to_trits } from './words.ts';
 
 // Plain reference sponge: the byte-oriented Keccak-384 of @noble/hashes and the word conversion
@@ -38,8 +40,13 @@ class ReferenceVesk {
   }
 }
 
-function randomTrits(n: number): number[] {
-  return Array.from({ length: n }, () => Math.floor(Math.random() * 3) - 1);
+const random = testRandom();
+const randomTrits = (n: number): number[] => random.trits(n);
+
+function squeezed(sponge: Vesk): number[] {
+  const out: number[] = [];
+  sponge.squeeze(out, 0, 243);
+  return out;
 }
 
 function hashOf(sponge: { absorb: Vesk['absorb']; squeeze: Vesk['squeeze'] }, input: number[]) {
@@ -58,6 +65,8 @@ describe('Vesk', () => {
       'reset',
       'absorb',
       'squeeze',
+      'absorbNumber',
+      'squeezeNumber',
     ]);
   });
 
@@ -66,11 +75,11 @@ describe('Vesk', () => {
       const fast = new Vesk();
       const plain = new ReferenceVesk();
       for (let step = 0; step < 4; step++) {
-        const blocks = 1 + Math.floor(Math.random() * 30);
+        const blocks = 1 + random.int(30);
         const input = randomTrits(243 * blocks + 5);
         fast.absorb(input, 5, 243 * blocks);
         plain.absorb(input.slice(5), 0, 243 * blocks);
-        const squeezed = 243 * (1 + Math.floor(Math.random() * 3));
+        const squeezed = 243 * (1 + random.int(3));
         const a = new Int8Array(squeezed + 10);
         const b: number[] = [];
         fast.squeeze(a, 10, squeezed);
@@ -158,24 +167,33 @@ describe('Vesk', () => {
     expect(hashOf(sponge, input)).toEqual(hashOf(new Vesk(), input));
   });
 
-  test('length errors, and a failed absorb leaves the state untouched', () => {
+  // (offset, length) of an absorb from a source of 486 trits, and what it must throw.
+  test.each([
+    ['a length that is no multiple of 243', 0, 300, 'Illegal length provided'],
+    ['a NaN length', 0, NaN, 'Illegal length provided'],
+    ['an absent length', 0, undefined, 'Illegal length provided'],
+    ['a length of 0', 0, 0, 'Invalid trits length'],
+    ['a negative length', 0, -243, 'Invalid trits length'],
+    ['a NaN offset', NaN, 243, 'Invalid trits length'],
+    ['an absent offset', undefined, 243, 'Invalid trits length'],
+    ['a negative offset', -1, 243, 'Invalid trits length'],
+    ['a fractional offset', 0.5, 243, 'Invalid trits length'],
+    ['one block too long', 0, 729, 'Invalid trits length'],
+    ['a block running past the end', 250, 243, 'Invalid trits length'],
+  ])('absorb refuses %s and leaves the state as it was', (_case, offset, length, text) => {
+    const source = randomTrits(486);
     const sponge = new Vesk();
     const prefix = randomTrits(243);
     sponge.absorb(prefix, 0, 243);
-    expect(() => sponge.absorb(randomTrits(300), 0, 300)).toThrow('Illegal length provided');
-    expect(() => sponge.absorb(randomTrits(243), 0, 0)).toThrow('Invalid trits length');
-    expect(() => sponge.absorb(randomTrits(243), 0, -243)).toThrow('Invalid trits length');
-    // Two blocks asked for, one and a half given: nothing of the first block may stay absorbed.
-    expect(() => sponge.absorb(randomTrits(400), 0, 486)).toThrow('Invalid trits length');
-    expect(() => sponge.absorb(randomTrits(486), 250, 486)).toThrow('Invalid trits length');
-    expect(() => sponge.squeeze([], 0, 100)).toThrow('Illegal length provided');
+    expect(() => sponge.absorb(source, offset as number, length as number)).toThrow(text);
     const expected = new Vesk();
     expected.absorb(prefix, 0, 243);
-    const out: number[] = [];
-    sponge.squeeze(out, 0, 243);
-    const want: number[] = [];
-    expected.squeeze(want, 0, 243);
-    expect(out).toEqual(want);
+    expect(squeezed(sponge)).toEqual(squeezed(expected));
+  });
+
+  test('squeeze refuses a length that is no multiple of 243', () => {
+    expect(() => new Vesk().squeeze([], 0, 100)).toThrow('Illegal length provided');
+    expect(() => new Vesk().squeeze([], 0, NaN)).toThrow('Illegal length provided');
   });
 
   test('error kinds: records from the sponge, bare texts from the conversion', () => {
@@ -193,5 +211,38 @@ describe('Vesk', () => {
       thrown = e;
     }
     expect(thrown).toBeInstanceOf(Error);
+  });
+});
+
+describe('Vesk in number form', () => {
+  test('mixed absorbs and squeezes in trits and in numbers give the same chain', () => {
+    for (let round = 0; round < 20; round++) {
+      const mixed = new Vesk();
+      const plain = new ReferenceVesk();
+      const number = new Uint32Array(12);
+      for (let step = 0; step < 4; step++) {
+        const blocks = 1 + random.int(4);
+        const input = randomTrits(blocks * 243);
+        plain.absorb(input, 0, input.length);
+        for (let b = 0; b < blocks; b++) {
+          if (random.int(2) === 0) {
+            blockNumber(input, b * 243, number);
+            mixed.absorbNumber(number);
+          } else {
+            mixed.absorb(input, b * 243, 243);
+          }
+        }
+        const expected: number[] = [];
+        plain.squeeze(expected, 0, 243);
+        const out = new Int8Array(243);
+        if (random.int(2) === 0) {
+          mixed.squeezeNumber(number);
+          digestToTrits(number, out, 0);
+        } else {
+          mixed.squeeze(out, 0, 243);
+        }
+        expect(Array.from(out)).toEqual(expected);
+      }
+    }
   });
 });

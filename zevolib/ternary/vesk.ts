@@ -1,8 +1,10 @@
 // Vesk: the ternary sponge over Keccak-384. Every 243-trit block is absorbed as the 48 bytes of
 // its 384-bit number; every 48-byte digest is squeezed out as 243 trits, after which the sponge
-// holds just the complemented digest, so successive squeezes form one chain.
+// holds just the complemented digest, so successive squeezes form one chain. Hot loops may also
+// absorb and squeeze whole blocks in number form (see vesk-chain.ts), which skips the trit
+// conversion between a digest and the next absorb.
 
-import { KeccakState } from './keccak-state.ts';
+import { newKeccakState, type KeccakState } from './keccak-state.ts';
 import {
   DECODED_WORDS,
   INT_LENGTH,
@@ -38,12 +40,21 @@ function checkLength(length: number): void {
   if (length !== 0 && length % BLOCK !== 0) throw new Error('Illegal length provided');
 }
 
+// Whole blocks from a whole, non-negative offset, all inside the source. A length of 0 or below
+// still asks for a first block, which is never there; an offset that is no index (NaN, absent,
+// fractional) would read no trits at all.
+function checkSource(trits: ArrayLike<number>, offset: number, length: number): void {
+  if (!(length > 0) || !Number.isInteger(offset) || offset < 0 || offset + length > trits.length) {
+    throw 'Invalid trits length';
+  }
+}
+
 export class Vesk {
   static readonly BIT_HASH_LENGTH = 384;
   static readonly HASH_LENGTH = 243;
 
   /** The running Keccak-384 state. */
-  k = new KeccakState();
+  k: KeccakState = newKeccakState();
 
   /** Does nothing: Vesk keeps no trit state. Present so that Vesk can stand where Quarl does. */
   initialize(_state?: unknown, _length?: unknown): void {}
@@ -59,10 +70,7 @@ export class Vesk {
    */
   absorb(trits: ArrayLike<number>, offset: number, length: number): void {
     checkLength(length);
-    // A length of 0 or below still asks for a first block, which is never there.
-    if (!(length > 0) || !(offset >= 0) || offset + length > trits.length) {
-      throw 'Invalid trits length';
-    }
+    checkSource(trits, offset, length);
     const k = this.k;
     for (let at = offset; at < offset + length; at += BLOCK) {
       if (isLastSqueezed(trits, at)) encodeDecoded(lastDigest, number);
@@ -96,5 +104,19 @@ export class Vesk {
       k.restartWithComplement();
       length -= BLOCK;
     } while (length > 0);
+  }
+
+  /** Absorbs one block in number form (12 words, least significant first). */
+  absorbNumber(block: Uint32Array): void {
+    // Block form: most significant word first, each word's bytes reversed.
+    reverseBytes(block, blockWords);
+    this.k.update(blockWords, 0, INT_LENGTH);
+  }
+
+  /** Squeezes one digest in number form; the sponge then holds its complement, as after `squeeze`. */
+  squeezeNumber(out: Uint32Array): void {
+    this.k.finishInto(digest);
+    this.k.restartWithComplement();
+    reverseBytes(digest, out);
   }
 }

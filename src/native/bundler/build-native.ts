@@ -1,7 +1,7 @@
 // Bundles the host's page-side and worker scripts into the folder beside the page: the stand-in's
 // bridge script, Electron's preload and main scripts, and the address worker (one lean file, since
 // a worker starts for every address).
-import { build, type BuildOptions } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,9 +40,31 @@ export async function buildBridge(outDir: string): Promise<void> {
   });
 }
 
+/**
+ * Lets the bundler drop every module of ours whose exports the script does not use: the library's
+ * modules only define things, but some compute tables as they load, which the bundler must
+ * otherwise keep. A worker loads and runs its whole script for every address.
+ */
+export const unusedModulesDropped: Plugin = {
+  name: 'unused-modules-dropped',
+  setup(bundler) {
+    bundler.onResolve({ filter: /\.ts$/ }, async (args) => {
+      if (args.pluginData === 'resolved') return undefined;
+      const { path, errors } = await bundler.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        pluginData: 'resolved',
+      });
+      return errors.length > 0 ? { errors } : { path, sideEffects: false };
+    });
+  },
+};
+
 export async function buildWorker(outDir: string): Promise<void> {
   await nodeScript(join('worker', 'address-worker.ts'), join(outDir, BUNDLES.worker), {
     minify: true,
+    plugins: [unusedModulesDropped],
   });
 }
 

@@ -1,8 +1,13 @@
 // The worker-side address generator: the library's own derivation (seed, key index and level to
-// private key, digests, address), so the worker's addresses match the keys that sign the bundle.
-import { Converter, Signing } from '../../../zevolib/index.ts';
+// private key, digests, address, in one pass), so the worker's addresses match the keys that sign
+// the bundle.
+import { Converter, Vesk, seedAddress } from '../../../zevolib/index.ts';
 
 const SEED = /^[9A-Z]{81}$/;
+
+// The library compiles its Keccak module with its first sponge. Made as the worker starts, the
+// engine optimises the module in the background while the job's message comes in.
+new Vesk();
 
 /** The 81-tryte address (no checksum) of a seed's key index at a security level of 1 to 3. */
 export function genAddressTrytesFunc(seed: string, index: number, security: number): string {
@@ -11,6 +16,5 @@ export function genAddressTrytesFunc(seed: string, index: number, security: numb
   if (!Number.isInteger(security) || security < 1 || security > 3) {
     throw new Error('Invalid security level');
   }
-  const key = Signing.key(Converter.trits(seed), index, security);
-  return Converter.trytes(Signing.address(Signing.digests(key)));
+  return Converter.trytes(seedAddress(Converter.trits(seed), index, security));
 }

@@ -1,9 +1,10 @@
-// The Vesk hash for hot loops: same blocks, digests and chaining as the Vesk sponge, on the same
-// word-fed Keccak-384 state, but with hashed chains that go from digest to the next block's
-// number without trits in between, and no allocation per block. Key derivation, digests,
-// signatures, checksums and bundle hashes go through here; the radix conversion is the word
-// conversion's own, and tests hold the whole equal to the plain sponge.
-import { KeccakState } from './keccak-state.ts';
+// Chained Vesk hashes for the hot loops of key digests and signatures: a 243-trit chunk hashed
+// again and again, each time a fresh Vesk hash of the block the previous digest makes. The
+// chain goes from digest to the next block's number without trits in between and without
+// allocation; where WebAssembly runs, the whole chain runs in the module, else on the
+// JavaScript Keccak state, which is the reference.
+import { wasmKeccak } from './keccak-f1600-wasm.ts';
+import { JsKeccakState } from './keccak-state.ts';
 import { decodeTrits, encodeDecoded, encodeTrits, reverseBytes } from './word-radix.ts';
 
 const WORDS = 12;
@@ -39,16 +40,25 @@ export function digestToTrits(x: Uint32Array, out: Int8Array | number[], offset:
   decodeTrits(x, out, offset);
 }
 
-const chainSponge = new KeccakState();
+const chainSponge = new JsKeccakState();
 const chainWords = new Uint32Array(WORDS);
 
-/** Keccak-384 of the 48 big-endian bytes of one number, as a digest in number form. */
-export function hashNumber(block: Uint32Array, digest: Uint32Array): void {
+// Keccak-384 of the 48 big-endian bytes of one number, as a digest in number form.
+function hashNumber(block: Uint32Array, digest: Uint32Array): void {
   chainSponge.reset();
   reverseBytes(block, chainWords);
   chainSponge.update(chainWords, 0, WORDS);
   chainSponge.finishInto(chainWords);
   reverseBytes(chainWords, digest);
+}
+
+/** `hashChain` on the JavaScript Keccak state alone: the reference for the module's chain. */
+export function hashChainReference(block: Uint32Array, times: number, digest: Uint32Array): void {
+  hashNumber(block, digest);
+  for (let n = 1; n < times; n++) {
+    digestToBlockNumber(digest);
+    hashNumber(digest, digest);
+  }
 }
 
 /**
@@ -61,11 +71,38 @@ export function hashChain(block: Uint32Array, times: number, digest: Uint32Array
     digest.set(block);
     return;
   }
-  hashNumber(block, digest);
-  for (let n = 1; n < times; n++) {
-    digestToBlockNumber(digest);
-    hashNumber(digest, digest);
+  const wasm = wasmKeccak();
+  if (!wasm) {
+    hashChainReference(block, times, digest);
+    return;
   }
+  wasm.number.set(block);
+  const complete = wasm.chain(times);
+  digest.set(wasm.number);
+  wasm.number.fill(0);
+  if (!complete) throw 'noborrow';
+}
+
+/**
+ * From a digest (number form) to the number of the block that its block becomes after `times`
+ * hashes in a row: a key chunk, squeezed, on its way into the digest of its fragment. Throws
+ * "noborrow" where a digest on the way has no trits.
+ */
+export function hashedBlockOfDigest(digest: Uint32Array, times: number, out: Uint32Array): void {
+  const wasm = wasmKeccak();
+  if (!wasm || !(times > 0)) {
+    out.set(digest);
+    digestToBlockNumber(out);
+    hashChain(out, times, out);
+    if (times > 0) digestToBlockNumber(out);
+    return;
+  }
+  // Three calls of the module, no conversion in between.
+  wasm.number.set(digest);
+  const complete = wasm.toBlock() && wasm.chain(times) && wasm.toBlock();
+  out.set(wasm.number);
+  wasm.number.fill(0);
+  if (!complete) throw 'noborrow';
 }
 
 const copyBlock = new Uint32Array(WORDS);
@@ -92,59 +129,4 @@ export function hashChunkTimes(
   // The chunk may be key material: leave none of it in the shared scratch.
   copyBlock.fill(0);
   copyDigest.fill(0);
-}
-
-/**
- * A Vesk sponge over Keccak-384 words. Same interface, errors and chaining as `Vesk`; it also
- * takes whole blocks in number form, which lets hot loops skip the trit conversion between
- * a digest and the next absorb.
- */
-export class FastVesk {
-  private readonly k = new KeccakState();
-  private readonly words = new Uint32Array(WORDS);
-  private readonly block = new Uint32Array(WORDS);
-  private readonly digest = new Uint32Array(WORDS);
-
-  initialize(): void {}
-
-  reset(): void {
-    this.k.reset();
-  }
-
-  /** Absorbs one block in number form. */
-  absorbNumber(block: Uint32Array): void {
-    // Block form: most significant word first, each word's bytes reversed.
-    reverseBytes(block, this.words);
-    this.k.update(this.words, 0, WORDS);
-  }
-
-  /** The digest of everything absorbed so far, in number form; the sponge then holds its complement. */
-  squeezeNumber(digest: Uint32Array): void {
-    this.k.finishInto(this.words);
-    this.k.restartWithComplement();
-    reverseBytes(this.words, digest);
-  }
-
-  absorb(trits: ArrayLike<number>, offset: number, length: number): void {
-    if (length !== 0 && length % BLOCK_TRITS !== 0) throw new Error('Illegal length provided');
-    // Bounds first, so that a refused call leaves the state as it was.
-    if (!(length > 0) || offset < 0 || offset + length > trits.length) {
-      throw 'Invalid trits length';
-    }
-    for (let at = offset; at < offset + length; at += BLOCK_TRITS) {
-      blockNumber(trits, at, this.block);
-      this.absorbNumber(this.block);
-    }
-  }
-
-  squeeze(trits: Int8Array | number[], offset: number, length: number): void {
-    if (length !== 0 && length % BLOCK_TRITS !== 0) throw new Error('Illegal length provided');
-    do {
-      this.squeezeNumber(this.digest);
-      // Lengths are whole blocks here; a length of 0 still takes (and chains) one digest.
-      if (length > 0) digestToTrits(this.digest, trits, offset);
-      offset += BLOCK_TRITS;
-      length -= BLOCK_TRITS;
-    } while (length > 0);
-  }
 }

@@ -1,16 +1,21 @@
 import { keccak_384 } from '@noble/hashes/sha3.js';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { testRandom } from '../testing/test-random.ts';
+import { useWasmKeccak, wasmKeccak } from './keccak-f1600-wasm.ts';
 import {
-  FastVesk,
   blockNumber,
   digestToBlockNumber,
   digestToTrits,
+  hashChain,
+  hashChainReference,
   hashChunkTimes,
-} from './fast-vesk.ts';
-import { Vesk } from './vesk.ts';
+  hashedBlockOfDigest,
+} from './vesk-chain.ts';
+
+const random = testRandom();
 
 // A deliberately plain model of the Vesk block conversions, on big integers, to hold the word
-// arithmetic of the fast path against.
+// arithmetic of the chained hashes against.
 const HALF_3 = (3n ** 242n - 1n) / 2n;
 const MOD = 1n << 384n;
 
@@ -57,16 +62,12 @@ function bigOf(words: Uint32Array): bigint {
   return n;
 }
 
-function randomTrits(length: number, rnd = Math.random): Int8Array {
-  const out = new Int8Array(length);
-  for (let i = 0; i < length; i++) out[i] = Math.floor(rnd() * 3) - 1;
-  return out;
-}
+const randomTrits = (length: number): Int8Array => Int8Array.from(random.trits(length));
 
 const allOnes = new Int8Array(243).fill(1);
 const allMinus = new Int8Array(243).fill(-1);
 
-describe('fast block conversion equals the plain big-number form', () => {
+describe('block conversion equals the plain big-number form', () => {
   test.each([
     ['zeros', new Int8Array(243)],
     ['all 1', allOnes],
@@ -109,9 +110,7 @@ describe('fast block conversion equals the plain big-number form', () => {
       MOD / 2n - 1n,
       -(MOD / 2n),
     ];
-    const randoms = Array.from({ length: 200 }, () =>
-      bigOf(Uint32Array.from({ length: 12 }, () => Math.floor(Math.random() * 2 ** 32))),
-    );
+    const randoms = Array.from({ length: 200 }, () => bigOf(random.words(12)));
     for (const n of [...edges, ...randoms]) {
       const words = numberOf(n);
       const bytes = Uint8Array.from({ length: 48 }, (_, i) =>
@@ -137,8 +136,14 @@ describe('fast block conversion equals the plain big-number form', () => {
   });
 });
 
-describe('fast chained chunk hashes', () => {
-  test('equal repeated plain hashes of the chunk', () => {
+describe('chained chunk hashes', () => {
+  afterEach(() => useWasmKeccak(true));
+
+  test.each([
+    ['WebAssembly', true],
+    ['JavaScript', false],
+  ])('equal repeated plain hashes of the chunk (%s)', (_name, wasm) => {
+    useWasmKeccak(wasm);
     for (const times of [0, 1, 2, 13, 26]) {
       const chunk = randomTrits(243);
       let expected: ArrayLike<number> = chunk;
@@ -148,82 +153,54 @@ describe('fast chained chunk hashes', () => {
       expect(Array.from(out)).toEqual(Array.from(expected));
     }
   });
-});
 
-describe('FastVesk behaves as the Vesk sponge', () => {
-  test('random absorb and squeeze sequences give the same trits', () => {
-    for (let round = 0; round < 20; round++) {
-      const fast = new FastVesk();
-      const plain = new Vesk();
-      for (let step = 0; step < 4; step++) {
-        const blocks = 1 + Math.floor(Math.random() * 4);
-        const offset = Math.floor(Math.random() * 5);
-        const input = Array.from(randomTrits(blocks * 243 + offset));
-        fast.absorb(input, offset, blocks * 243);
-        plain.absorb(input, offset, blocks * 243);
-        if (Math.random() < 0.6) {
-          const n = (1 + Math.floor(Math.random() * 3)) * 243;
-          const a: number[] = [];
-          const b: number[] = [];
-          fast.squeeze(a, 0, n);
-          plain.squeeze(b, 0, n);
-          expect(a).toEqual(b);
-        }
-        if (Math.random() < 0.2) {
-          fast.reset();
-          plain.reset();
-        }
-      }
-      const a = new Int8Array(486);
-      const b = new Int8Array(486);
-      fast.squeeze(a, 0, 486);
-      plain.squeeze(b, 0, 486);
-      expect(a).toEqual(b);
+  test('the WebAssembly chain equals the JavaScript one, across the balanced range and beyond', () => {
+    // Random numbers are mostly outside the balanced range, so both shifts by 3^242 are taken.
+    const edges = [0n, 1n, -1n, HALF_3, HALF_3 + 1n, -HALF_3, -HALF_3 - 2n, MOD / 2n - 1n];
+    const starts = [...edges.map(numberOf), ...Array.from({ length: 300 }, () => random.words(12))];
+    for (const start of starts) {
+      const times = 1 + random.int(27);
+      const fast = new Uint32Array(12);
+      const reference = new Uint32Array(12);
+      hashChain(start, times, fast);
+      hashChainReference(start, times, reference);
+      expect(fast).toEqual(reference);
     }
   });
 
-  test('a long absorb crossing many Keccak blocks', () => {
-    const input = randomTrits(6561 * 2);
-    const fast = new FastVesk();
-    const plain = new Vesk();
-    fast.absorb(input, 0, input.length);
-    plain.absorb(input, 0, input.length);
-    const a = new Int8Array(243);
-    const b = new Int8Array(243);
-    fast.squeeze(a, 0, 243);
-    plain.squeeze(b, 0, 243);
-    expect(a).toEqual(b);
+  test('a digest hashed on as a block ends as the JavaScript conversions and chain leave it', () => {
+    for (const digest of Array.from({ length: 40 }, () => random.words(12))) {
+      const times = random.int(27);
+      const expected = digest.slice();
+      digestToBlockNumber(expected);
+      if (times > 0) {
+        hashChainReference(expected.slice(), times, expected);
+        digestToBlockNumber(expected);
+      }
+      for (const wasm of [true, false]) {
+        useWasmKeccak(wasm);
+        const out = new Uint32Array(12);
+        hashedBlockOfDigest(digest, times, out);
+        expect(out).toEqual(expected);
+      }
+    }
   });
 
-  test('refuses bad lengths with the sponge texts and leaves its state as it was', () => {
-    const fast = new FastVesk();
-    const plain = new Vesk();
-    const input = randomTrits(486);
-    fast.absorb(input, 0, 243);
-    plain.absorb(input, 0, 243);
-    expect(() => fast.absorb(input, 0, 300)).toThrow('Illegal length provided');
-    expect(() => fast.squeeze([], 0, 100)).toThrow('Illegal length provided');
-    expect(() => fast.absorb(input, 0, 0)).toThrow('Invalid trits length');
-    expect(() => fast.absorb(input, 243, 486)).toThrow('Invalid trits length');
-    const a = new Int8Array(243);
-    const b = new Int8Array(243);
-    fast.squeeze(a, 0, 243);
-    plain.squeeze(b, 0, 243);
-    expect(a).toEqual(b);
-  });
-
-  test('a squeeze of length 0 still chains one digest, as the sponge does', () => {
-    const input = randomTrits(243);
-    const fast = new FastVesk();
-    const plain = new Vesk();
-    fast.absorb(input, 0, 243);
-    plain.absorb(input, 0, 243);
-    fast.squeeze([], 0, 0);
-    plain.squeeze([], 0, 0);
-    const a = new Int8Array(243);
-    const b = new Int8Array(243);
-    fast.squeeze(a, 0, 243);
-    plain.squeeze(b, 0, 243);
-    expect(a).toEqual(b);
+  test('the module turns a digest into its block number as the JavaScript conversion does', () => {
+    const wasm = wasmKeccak()!;
+    const edges = [0n, 1n, -1n, HALF_3, HALF_3 + 1n, -HALF_3, -HALF_3 + 1n, -HALF_3 - 2n];
+    const digests = [
+      ...edges.map(numberOf),
+      ...Array.from({ length: 300 }, () => random.words(12)),
+    ];
+    for (const digest of digests) {
+      wasm.number.set(digest);
+      expect(wasm.toBlock()).toBe(true);
+      const expected = digest.slice();
+      digestToBlockNumber(expected);
+      expect(wasm.number).toEqual(expected);
+    }
+    wasm.number.set(numberOf(-(HALF_3 + 1n)));
+    expect(wasm.toBlock()).toBe(false);
   });
 });
