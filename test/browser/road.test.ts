@@ -570,12 +570,10 @@ describe.sequential('the main road, from an empty profile', () => {
     expect(findSecrets(secrets, exhibits)).toEqual([]);
     if (!road.bundleHash) return;
     // The scan reads what the browser keeps as it keeps it: the stored log's bundle hash is found
-    // in the profile's page storage.
-    const control = [{ name: 'bundle hash', forms: [road.bundleHash] }];
-    const inProfile = findSecrets(control, exhibits).filter((f) =>
-      f.where.includes('Local Storage'),
-    );
-    expect(inProfile.length).toBeGreaterThan(0);
+    // in the profile's files (its first third, which the storage's compression leaves alone).
+    const control = [{ name: 'bundle hash', forms: [road.bundleHash.slice(0, 27)] }];
+    const inProfile = findSecrets(control, filesUnder(installation.profileDir));
+    expect(inProfile.map((finding) => finding.secret)).toContain('bundle hash');
   });
 
   stage(alreadyMigratedShown)(

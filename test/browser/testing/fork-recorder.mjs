@@ -8,9 +8,11 @@ import { syncBuiltinESMExports } from 'node:module';
 const logFile = process.env.FERROWEN_WORKER_LOG;
 const original = childProcess.fork;
 
+// A process that has already ended shows nothing there; it then counts as unread.
 const readProc = (pid, name) => {
   try {
-    return readFileSync(`/proc/${pid}/${name}`, 'latin1').split('\0').filter(Boolean);
+    const parts = readFileSync(`/proc/${pid}/${name}`, 'latin1').split('\0').filter(Boolean);
+    return parts.length > 0 ? parts : undefined;
   } catch {
     return undefined;
   }
