@@ -43,7 +43,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          setupFiles: ['src/components/dom-test-setup.ts'],
+          setupFiles: ['src/components/testing/dom-setup.ts'],
           include: [
             'src/components/**/*.test.ts',
             'src/views/**/*.test.ts',

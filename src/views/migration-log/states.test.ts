@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
+import type { BackendFailure } from '../../../tools/backend-simulator/index.ts';
+import { fakeBundleHash, fakeBundleTrytes } from '../../../tools/backend-simulator/test-bundles.ts';
+import { errorLog, lastFetchedStatesAt, migrationLogs } from '../../lib/stores.ts';
+import { STATUS_PAGE_URL } from '../../native/links.ts';
+import { useBackendSimulator } from '../testing/backend.ts';
+import { logOf } from '../testing/logs.ts';
+import { fetchStates, getStatusExplanation, getStatusLabel, statusBadge } from './states.ts';
+
+const NOW = Date.UTC(2020, 2, 1, 12, 0, 0);
+
+const backend = useBackendSimulator({ checkSignatures: false });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  migrationLogs.set({});
+  lastFetchedStatesAt.set(null);
+  errorLog.set([]);
+});
+
+/** Stores logs for `count` bundles that the backend holds, each "submitted". */
+async function storedBundles(count: number): Promise<string[]> {
+  const hashes = Array.from({ length: count }, (_, i) => fakeBundleHash(i));
+  for (const hash of hashes) {
+    if (!backend.simulator.bundles.has(hash))
+      await backend.client.saveBundle(hash, fakeBundleTrytes(hash));
+    backend.simulator.setState(hash, 'submitted');
+  }
+  backend.simulator.requests.length = 0;
+  migrationLogs.set(Object.fromEntries(hashes.map((hash) => [hash, logOf(hash)])));
+  return hashes;
+}
+
+const stateRequests = () => backend.simulator.requests.filter((r) => r.path === '/bundle/states');
+
+describe('state badges', () => {
+  it.each([
+    ['stitched', 'Secured', 'green', /^The Coordinator has confirmed your transfer\./],
+    ['submitted', 'Submitted', 'amber', /^Your migration is waiting to be processed\./],
+    [
+      'kyc_needed',
+      'ID Required',
+      'red',
+      /^Someone else has tried to use the Ferrowen with your seed/,
+    ],
+    [undefined, 'Pending', 'grey', /^$/],
+    [null, 'Pending', 'grey', /^$/],
+    ['', 'Pending', 'grey', /^$/],
+    [false, 'Pending', 'grey', /^$/],
+    [0, 'Pending', 'grey', /^$/],
+    ['refunded', 'Pending', 'grey', /^$/],
+    ['toString', 'Pending', 'grey', /^$/],
+  ])('%s reads %s in %s', (state, label, tone, explanation) => {
+    expect(statusBadge(state)).toMatchObject({ label, tone });
+    expect(getStatusLabel(state)).toBe(label);
+    expect(getStatusExplanation(state)).toMatch(explanation);
+  });
+
+  it('names the status page in the hover text of "kyc_needed"', () => {
+    expect(getStatusExplanation('kyc_needed')).toBe(
+      `Someone else has tried to use the Ferrowen with your seed. Visit ${STATUS_PAGE_URL} for more information.`,
+    );
+  });
+});
+
+describe('fetchStates', () => {
+  it('writes each state into its log by position, and the time, in one update', async () => {
+    const hashes = await storedBundles(3);
+    backend.simulator.setState(hashes[1], 'stitched');
+    backend.simulator.setState(hashes[2], 'kyc_needed');
+    const changes: unknown[] = [];
+    const stop = migrationLogs.subscribe((logs) => changes.push(logs));
+    await fetchStates(hashes);
+    stop();
+    expect(changes).toHaveLength(2);
+    expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual([
+      'submitted',
+      'stitched',
+      'kyc_needed',
+    ]);
+    expect(get(migrationLogs)[hashes[0]]).toEqual({ ...logOf(hashes[0]), status: 'submitted' });
+    expect(get(lastFetchedStatesAt)).toBe(NOW);
+    expect(get(errorLog)).toEqual([]);
+  });
+
+  it.each([
+    ['never asked before', null, true],
+    ['exactly 30 s ago', NOW - 30_000, false],
+    ['30.001 s ago', NOW - 30_001, true],
+    ['exactly 30 s ahead', NOW + 30_000, false],
+    ['more than 30 s ahead', NOW + 30_001, true],
+  ])('asks when the last query was %s: %s', async (_, last, asks) => {
+    const hashes = await storedBundles(1);
+    lastFetchedStatesAt.set(last);
+    await fetchStates(hashes);
+    expect(stateRequests()).toHaveLength(asks ? 1 : 0);
+    expect(get(lastFetchedStatesAt)).toBe(asks ? NOW : last);
+    expect(get(migrationLogs)[hashes[0]].status).toBe(asks ? 'submitted' : undefined);
+  });
+
+  it('sends 30 hashes as pieces of 25 and 5, both before either answers', async () => {
+    const hashes = await storedBundles(30);
+    const asked: string[][] = [];
+    const watching = {
+      getStates: (piece: string[]) => (asked.push(piece), backend.client.getStates(piece)),
+    };
+    const query = fetchStates(hashes, watching);
+    expect(asked).toEqual([hashes.slice(0, 25), hashes.slice(25)]);
+    await query;
+    expect(
+      stateRequests().map((r) => (r.body as { bundle_hashes: string[] }).bundle_hashes),
+    ).toEqual(expect.arrayContaining([hashes.slice(0, 25), hashes.slice(25)]));
+    expect(Object.values(get(migrationLogs)).every((log) => log.status === 'submitted')).toBe(true);
+  });
+
+  it.each<[string, BackendFailure, RegExp]>([
+    ['refuses', { kind: 'status', status: 503, body: 'states are down' }, /^states are down$/],
+    ['sends one state too few', { kind: 'short-states' }, /states/],
+    ['sends a reply that is not JSON', { kind: 'not-json' }, /not JSON/],
+  ])(
+    'writes nothing when one of two pieces %s, and logs one error',
+    async (_, failure, message) => {
+      const hashes = await storedBundles(26);
+      const before = get(migrationLogs);
+      backend.simulator.fail(failure, { route: 'states', times: 1 });
+      await fetchStates(hashes);
+      // The other piece is not cancelled; it may still be on its way.
+      await vi.waitFor(() => expect(stateRequests()).toHaveLength(2));
+      expect(get(migrationLogs)).toEqual(before);
+      expect(get(lastFetchedStatesAt)).toBeNull();
+      expect(get(errorLog)).toEqual([{ error: expect.stringMatching(message), timestamp: NOW }]);
+    },
+  );
+
+  it('refuses a reply whose states are not plain values, even when the client lets it by', async () => {
+    const hashes = await storedBundles(2);
+    await fetchStates(hashes, { getStates: async () => ({ states: ['stitched', { a: 1 }] }) });
+    expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(get(errorLog)).toHaveLength(1);
+  });
+});
