@@ -1,6 +1,7 @@
 // The application root as the page starts it: the start script mounts it on the body, with the
 // stores reading page storage at that moment.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
 import {
   installBridgeStub,
   removeBridge,
@@ -48,6 +49,25 @@ function shownScreen(): string {
   if (introShown()) return 'intro';
   return column().children.length === 0 ? 'empty' : 'another';
 }
+
+// Every value of the route table.
+const VIEW_VALUES = [
+  '',
+  'intro',
+  'import',
+  'status',
+  'balance',
+  'minimum',
+  'incorrect',
+  'migrateOnce',
+  'export',
+  'verify',
+  'transfer',
+  'success',
+  'loading/export',
+  'loading/import',
+  'already-migrated',
+];
 
 // A screen that is neither gate nor introduction, whether or not it has been built yet.
 const matches = (expected: string) => (expected === 'another' ? /^(another|empty)$/ : expected);
@@ -197,6 +217,35 @@ describe('the application root', { timeout: 30_000 }, () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(shownScreen()).toBe('policy');
   });
+
+  it.each(VIEW_VALUES)(
+    'opens the error log over the screen of %j and leaves it as it was',
+    async (value) => {
+      vi.useFakeTimers();
+      const { stores, flush } = await start();
+      // A migration under way whose address derivations never answer: every screen stays put.
+      vi.mocked(bridge.generateAddress).mockReturnValue(new Promise(() => {}));
+      const seed = { title: 'Seed', seed: new Array(81).fill(1), meta: [] };
+      stores.importSeed.set(seed);
+      stores.exportSeed.set({ ...seed, seed: new Array(81).fill(2) });
+      stores.hasReadPrivacyPolicy.set(true);
+      stores.view.set(value);
+      flush();
+      const screenBefore = [...column().children];
+      const dialogs = () => document.querySelectorAll('[role="dialog"]');
+      bridge.emit('menu', 'errorlog');
+      flush();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(dialogs()).toHaveLength(1);
+      expect(dialogs()[0].querySelector('h2')?.textContent).toBe('Error Log');
+      window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+      flush();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(dialogs()).toHaveLength(0);
+      expect([...column().children]).toEqual(screenBefore);
+      expect(get(stores.view)).toBe(value);
+    },
+  );
 
   it('shows the introduction at every start once the policy was accepted', async () => {
     const first = await start();

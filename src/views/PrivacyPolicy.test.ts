@@ -95,6 +95,10 @@ describe('PrivacyPolicy', () => {
     expect(text.querySelectorAll('p')).toHaveLength(33);
     expect([...text.querySelectorAll('ul')].map((list) => list.children.length)).toEqual([2, 4]);
     expect(text.querySelectorAll('img, svg, strong, b, em, i')).toHaveLength(0);
+    // About 1,400 words.
+    const words = text.textContent?.split(/\s+/).filter((word) => /\w/.test(word)) ?? [];
+    expect(words.length).toBeGreaterThan(1300);
+    expect(words.length).toBeLessThan(1500);
     // What lies between one section heading and the next.
     const sectionOf = (node: Element) =>
       sections.filter((h) => h.compareDocumentPosition(node) & 4).length;

@@ -174,6 +174,25 @@ describe('introduction', () => {
     expect(await page.locator('.status-banner').isVisible()).toBe(true);
     expect(await page.locator('header').count()).toBe(0);
   });
+
+  it.each(SIZES)(
+    "the status banner's notice stays clear of the window buttons at $width × $height",
+    async (size) => {
+      const page = await host.open('', { viewport: size, storage: { false: true } });
+      await page.getByRole('button', { name: 'View migration status' }).click();
+      const notice = await page.getByText('The migration period is').boundingBox();
+      const buttons = await Promise.all(
+        ['Menu', 'Minimize'].map((name) =>
+          page.getByRole('button', { name, exact: true }).boundingBox(),
+        ),
+      );
+      if (!notice || buttons.some((b) => !b)) throw new Error('banner or title bar not shown');
+      const [menu, minimize] = buttons as NonNullable<(typeof buttons)[number]>[];
+      expect(notice.x).toBeGreaterThanOrEqual(menu.x + menu.width);
+      expect(notice.x + notice.width).toBeLessThanOrEqual(minimize.x);
+      expect(notice.y + notice.height).toBeLessThanOrEqual(80);
+    },
+  );
 });
 
 describe('the root', () => {
@@ -194,10 +213,24 @@ describe('the root', () => {
       // Moving the focus through every control brings nothing below the window into view.
       for (let step = 0; step < 12; step++) await page.keyboard.press('Tab');
       expect(await pageScroll(page)).toEqual([0, 0, 0]);
+      // What stands below the window (the error log kept for the dialog) can't be brought up,
+      // as a search in the page would try to.
+      await page.getByRole('heading', { name: 'Error Log' }).evaluate((e) => e.scrollIntoView());
+      expect(await pageScroll(page)).toEqual([0, 0, 0]);
     }
     // The footer bar lies on the window's bottom edge.
     const footer = await page.locator('footer').boundingBox();
     expect(footer && footer.y + footer.height).toBe(size.height);
+  });
+
+  it('keeps the screen and its state when view is set to the value it holds', async () => {
+    const page = await host.open('', { viewport: { width: 1200, height: 740 } });
+    await wheelToEnd(page);
+    const scrollTop = () => page.locator('.policy').evaluate((e) => e.scrollTop);
+    const before = await scrollTop();
+    await setViews(page, '', '');
+    expect(await acceptButton(page).isEnabled()).toBe(true);
+    expect(await scrollTop()).toBe(before);
   });
 
   it('draws only the last of several views set in one turn', async () => {
