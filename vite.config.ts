@@ -22,6 +22,9 @@ export default defineConfig({
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
   test: {
     root: '.',
+    // CPU-bound tests (signing, key derivation, jsdom renders) run several times slower while
+    // other suites share the machine; a test that hangs still ends with a failure.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -242,40 +242,67 @@ const ERRORS = [
   { error: '<b>not bold</b> Failed to fetch', timestamp: Date.UTC(2020, 2, 1, 9, 30) },
 ];
 
-async function overlayOpacity(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const bg = document.querySelector('.bg');
-    return bg ? Number(getComputedStyle(bg).opacity) : null;
-  });
-}
-
 async function openErrorLog(page: Page): Promise<void> {
   await page.evaluate(() => window.__emit('menu', 'errorlog'));
   await page.waitForSelector('[role="dialog"] h2');
   await page.waitForTimeout(300);
 }
 
+/** Stops the page's animations where they stand, or lets them run on. */
+async function holdAnimations(page: Page, held: boolean): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: held ? 0 : 1 });
+  await session.detach();
+}
+
+/** The overlay's running fade, moved to `at` ms: its length and the overlay's opacity there. */
+async function fadeAt(page: Page, at: number): Promise<{ duration: number; opacity: number }> {
+  await page.waitForFunction(() =>
+    document
+      .querySelector('.bg')
+      ?.getAnimations()
+      .some((a) => Number(a.effect?.getTiming().duration) > 0),
+  );
+  return page.evaluate((time) => {
+    const bg = document.querySelector('.bg') as HTMLElement;
+    const fade = bg.getAnimations().find((a) => Number(a.effect?.getTiming().duration) > 0)!;
+    fade.currentTime = time;
+    return {
+      duration: Number(fade.effect!.getTiming().duration),
+      opacity: Number(getComputedStyle(bg).opacity),
+    };
+  }, at);
+}
+
 describe('dialog host with the error log', () => {
+  // The fades are held at a point of their course while the test looks, so a busy machine can't
+  // run past it; then they run to their end.
   it('fades in, closes on Escape with a 250 ms fade and opens again on the next menu message', async () => {
     const page = await host.open('', { storage: { errorLog: ERRORS } });
+    await holdAnimations(page, true);
     await page.evaluate(() => window.__emit('menu', 'anything'));
-    await page.waitForTimeout(100);
-    const early = await overlayOpacity(page);
-    expect(early).toBeGreaterThan(0);
-    expect(early).toBeLessThan(1);
-    await page.waitForTimeout(250);
-    expect(await overlayOpacity(page)).toBe(1);
+    const early = await fadeAt(page, 100);
+    expect(early.duration).toBe(250);
+    expect(early.opacity).toBeGreaterThan(0);
+    expect(early.opacity).toBeLessThan(1);
+    await holdAnimations(page, false);
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('.bg')!).opacity) === 1,
+    );
     const items = await page.locator('[role="dialog"] li').allTextContents();
     expect(items).toHaveLength(2);
     expect(items[0]).toContain('<b>not bold</b> Failed to fetch');
     expect(await page.locator('[role="dialog"] li b').count()).toBe(0);
 
+    await holdAnimations(page, true);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    const closing = await fadeAt(page, 100);
+    expect(closing.duration).toBe(250);
+    expect(closing.opacity).toBeLessThan(1);
     expect(await page.locator('[role="dialog"]').count()).toBe(1);
-    expect(await overlayOpacity(page)).toBeLessThan(1);
-    await page.waitForTimeout(300);
-    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await holdAnimations(page, false);
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
 
     await openErrorLog(page);
     expect(await page.locator('[role="dialog"]').count()).toBe(1);
@@ -288,8 +315,7 @@ describe('dialog host with the error log', () => {
     await page.waitForTimeout(350);
     expect(await page.locator('[role="dialog"]').count()).toBe(1);
     await page.mouse.click(12, 400);
-    await page.waitForTimeout(350);
-    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
   });
 
   it('covers the footer but not the title bar, whose buttons keep working', async () => {

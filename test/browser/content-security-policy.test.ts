@@ -34,8 +34,11 @@ beforeAll(async () => {
       `(e) => violations.push(e.effectiveDirective))`,
   });
   await run.window.devtools('Page.reload');
+  // The old document may still answer for a moment: wait for the new one, which records.
   await until(
-    async () => (await run.window.evaluate(`document.readyState`)) === 'complete',
+    async () =>
+      (await run.window.evaluate(`typeof violations === 'object' && document.readyState`)) ===
+      'complete',
     'the page to load again',
   );
 });

@@ -226,11 +226,17 @@ describe('Chromium stand-in', () => {
     await clickReally(window, menuItem('Documentation'));
     await until(async () => opened.includes(DOCUMENTATION_URL), 'the documentation');
 
+    // The pop-up request is one-way: click as soon as the menu is there, then wait for the pick,
+    // which reaches the page through the host after the click has returned.
     await window.evaluate(`HostBridge.showMenu()`);
     await until(async () => {
       await clickReally(window, menuItem('Error log'));
-      return ((await window.evaluate('menuPaths.length')) as number) > 1;
+      return true;
     }, 'the pop-up menu');
+    await until(
+      async () => ((await window.evaluate('menuPaths.length')) as number) > 1,
+      'the pick from the pop-up menu',
+    );
     expect(await window.evaluate('menuPaths')).toEqual(['errorlog', 'errorlog']);
   });
 

@@ -112,9 +112,10 @@ describe('the intake road', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Account balance: 1Mz' }).waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
-    // On to the backup, not to the minimum notice.
-    await balanceHeading(page).waitFor({ state: 'detached' });
-    expect(await page.getByRole('heading', { name: 'Migration is not possible' }).count()).toBe(0);
+    // On to the backup; its Back returns to the same balance.
+    await page.getByRole('heading', { name: 'Back up your new seed', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Account balance: 1Mz' }).waitFor();
   });
 
   it('opens a Coffrex file, refuses a wrong password, and stops short of the minimum', async () => {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startNodeSimulator, type FaultAction } from '../../tools/node-simulator/index.ts';
 import { makeRequest } from './make-request.ts';
 import type { BalancesReply } from './types.ts';
@@ -316,18 +316,27 @@ describe('sandbox jobs', () => {
     server = undefined;
   });
 
-  async function jobServer(bodies: string[]): Promise<{ url: string; polls: () => number }> {
+  /** A job service answering its polls with `bodies` in turn, the last one from then on. */
+  async function jobServer(
+    bodies: string[],
+  ): Promise<{ url: string; answered: () => Promise<void> }> {
+    let waiting: (() => void) | undefined;
     let polls = 0;
     server = createServer((request, response) => {
       const body = bodies[Math.min(polls, bodies.length - 1)];
       polls++;
-      response.end(body);
+      response.end(body, () => waiting?.());
     });
     await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    return { url: `http://127.0.0.1:${port}/jobs/j1`, polls: () => polls };
+    return {
+      url: `http://127.0.0.1:${port}/jobs/j1`,
+      answered: () => new Promise<void>((resolve) => (waiting = resolve)),
+    };
   }
 
+  // The poll timer is driven by the test, so each poll goes out only after the one before was
+  // answered, however busy the machine is; the replies themselves travel over real HTTP.
   it.each([
     [
       [
@@ -344,14 +353,35 @@ describe('sandbox jobs', () => {
   ])('polls %o', async (bodies, error, trytes, polls) => {
     const job = await jobServer(bodies);
     const transport = new makeRequest();
-    transport.sandboxPollInterval = 20;
-    const reply = await outcome<string[]>((done) => transport.sandboxSend(job.url, done));
-    if (error === null) expect(reply.error).toBeNull();
-    else expect(reply.error?.message).toMatch(error);
-    expect(reply.result).toEqual(trytes);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(job.polls()).toBe(polls);
-    expect(reply.calls).toBe(1);
+    let sent = 0;
+    const fetch = transport.fetch;
+    transport.fetch = (input, init) => {
+      sent++;
+      return fetch(input, init);
+    };
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const settled = outcome<string[]>((done) => transport.sandboxSend(job.url, done));
+      vi.advanceTimersByTime(transport.sandboxPollInterval - 1);
+      expect(sent).toBe(0);
+      for (let poll = 1; poll <= polls; poll++) {
+        const answered = job.answered();
+        vi.advanceTimersByTime(1);
+        expect(sent).toBe(poll);
+        await answered;
+        vi.advanceTimersByTime(transport.sandboxPollInterval - 1);
+      }
+      const reply = await settled;
+      if (error === null) expect(reply.error).toBeNull();
+      else expect(reply.error?.message).toMatch(error);
+      expect(reply.result).toEqual(trytes);
+      // Once ended, the job is polled no more.
+      vi.advanceTimersByTime(5 * transport.sandboxPollInterval);
+      expect(sent).toBe(polls);
+      expect(reply.calls).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends with the job URL, redacted, when a poll cannot be sent', async () => {

@@ -221,7 +221,9 @@ describe('validateSignatures', () => {
     const bundleHash = random.trytes(81);
     const { address, fragments } = sign(random.trytes(81), 9, 1, bundleHash);
     const fragmentTrits = trits(fragments[0]);
-    const at = random.int(6561);
+    // The sponge reads 242 trits of every 243-trit chunk: the last one is cleared before it is
+    // absorbed, so a flip there cannot show.
+    const at = random.int(27) * 243 + random.int(242);
     fragmentTrits[at] = fragmentTrits[at] === 1 ? 0 : fragmentTrits[at] + 1;
     expect(Signing.validateSignatures(address, [trytes(fragmentTrits)], bundleHash)).toBe(false);
   });

@@ -75,17 +75,22 @@ describe('job runner', () => {
     expect(isRunning(worker.pid!)).toBe(false);
   });
 
-  it('keeps one timer per job: a reply ends only its own job', async () => {
-    const kordelan = new Kordelan({ workerScript: scriptedWorker, timeLimitMs: 1500 });
+  // The limit leaves a busy machine time to start the workers; the later job answers only when
+  // told, after the first reply, so the order of the replies doesn't hang on the clock.
+  it('keeps one timer per job: a reply ends only its own job', { timeout: 30_000 }, async () => {
+    const kordelan = new Kordelan({ workerScript: scriptedWorker, timeLimitMs: 4000 });
     const started = Date.now();
-    const fast = kordelan.exec(JSON.stringify({ job: 'gen', id: 'fast', delay: 20 }));
+    const fast = kordelan.exec(JSON.stringify({ job: 'gen', id: 'fast', delay: 0 }));
     const silent = kordelan.exec(JSON.stringify({ job: 'gen', id: 'silent' }));
-    const later = kordelan.exec(JSON.stringify({ job: 'gen', id: 'later', delay: 600 }));
+    const later = kordelan.exec(JSON.stringify({ job: 'gen', id: 'later', wait: true }));
+    const [, , laterWorker] = kordelan.running;
     await expect(fast).resolves.toBe('done:fast');
     expect(kordelan.running.size).toBe(2);
+    laterWorker.send(JSON.stringify({ go: true }));
     await expect(later).resolves.toBe('done:later');
+    expect(kordelan.running.size).toBe(1);
     await expect(silent).rejects.toBe('Timeout: Kordelan job: gen');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3900);
     expect(kordelan.running.size).toBe(0);
   });
 

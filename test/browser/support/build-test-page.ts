@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { contentSecurityPolicyPlugin } from '../../../tools/content-security-policy.ts';
 import {
   PLACEHOLDER_SETTINGS,
   defineTable,
@@ -17,7 +18,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export const COMPONENT_PAGE = here('./page');
 export const APP_PAGE = here('./app-page');
 
-/** `settings` are the endpoints compiled in: placeholders, or local simulators. */
+/**
+ * `settings` are the endpoints compiled in: placeholders, or local simulators. The application's
+ * start comes under the built page's Content-Security-Policy for those endpoints.
+ */
 export async function buildTestPage(
   root: string = COMPONENT_PAGE,
   settings: BuildSettings = PLACEHOLDER_SETTINGS,
@@ -29,7 +33,10 @@ export async function buildTestPage(
     root,
     base: './',
     publicDir: here('../../../src/index/public'),
-    plugins: [svelte({ configFile: here('../../../svelte.config.js') })],
+    plugins: [
+      svelte({ configFile: here('../../../svelte.config.js') }),
+      ...(root === APP_PAGE ? [contentSecurityPolicyPlugin(settings)] : []),
+    ],
     define: defineTable(settings, '0.0.0-test'),
     build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
   });
