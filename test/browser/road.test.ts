@@ -3,8 +3,8 @@
 // against local simulators of the default and fallback nodes and of the migration backend,
 // walked through the window only. What reaches the nodes, the backend and the disk is checked
 // from outside; afterwards nothing that was secret may be found in clear anywhere it was left.
-// Stages whose screens the application does not show yet are skipped, and so is the rest of
-// their road.
+// Each road's stages follow one another in one window: after a failed stage the rest of its
+// road is skipped.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,6 @@ import {
 import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/native/links.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
 import { open, save } from './testing/dialog-program.ts';
-import { allShown, exportSubScreens, SCREENS } from './testing/screens.ts';
 import { filesUnder, findSecrets, seedForms, type Exhibit } from './testing/secrecy-scan.ts';
 import {
   button,
@@ -62,16 +61,6 @@ const WEAK_NOTICE =
   'Your password is too weak. Use a combination of words, and avoid common phrases, names or dates.';
 const REFUSAL = 'Bundle store is busy, come back later';
 const DATE_TEXT = /^\d{2}-\d{2}-\d{4}-\d{4}$/;
-
-const gatePassed = allShown(SCREENS.privacy, SCREENS.intro);
-const intakeShown =
-  gatePassed &&
-  allShown(SCREENS.import, SCREENS.migrateOnce, SCREENS.loadingImport, SCREENS.balance);
-const backupShown = intakeShown && allShown(SCREENS.export) && exportSubScreens();
-const verifyShown = backupShown && allShown(SCREENS.verify, SCREENS.loadingExport);
-const transferShown = verifyShown && allShown(SCREENS.transfer);
-const closingShown = transferShown && allShown(SCREENS.success, SCREENS.status);
-const alreadyMigratedShown = closingShown && allShown(SCREENS.alreadyMigrated);
 
 let workRoot: string;
 let appDir: string;
@@ -101,14 +90,14 @@ afterAll(async () => {
 });
 
 /**
- * Stages of one road: a stage runs only when its screens are shown and every stage before it has
- * passed, since it starts where the one before it left the window.
+ * Stages of one road: a stage runs only when every stage before it has passed (and its own
+ * condition holds), since it starts where the one before it left the window.
  */
 function stages() {
   let broken = false;
-  return (ready: boolean | (() => boolean)) => (name: string, body: () => Promise<void>) =>
+  return (name: string, body: () => Promise<void>, ready: () => boolean = () => true) =>
     it(name, async (context) => {
-      if (!(typeof ready === 'function' ? ready() : ready) || broken) context.skip();
+      if (broken || !ready()) context.skip();
       broken = true;
       await body();
       broken = false;
@@ -246,7 +235,7 @@ describe.sequential('the main road, from an empty profile', () => {
     await run?.close();
   });
 
-  stage(true)(
+  stage(
     'the window comes up; the menu’s "Error log" opens the empty error log over it',
     async () => {
       const { page, cdp } = run;
@@ -260,12 +249,12 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  stage(gatePassed)('privacy policy read to its end and accepted; the introduction', async () => {
+  stage('privacy policy read to its end and accepted; the introduction', async () => {
     await passGate(run, '01');
     await followIntroLinks(run, installation);
   });
 
-  stage(intakeShown)(
+  stage(
     'old seed typed, confirmed, discovered over three batches with the trim; one scan raises the balance',
     async () => {
       const { page } = run;
@@ -293,7 +282,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  stage(backupShown)(
+  stage(
     'Coffrex export: a weak password refused, the first save cancelled, the second written',
     async () => {
       const { page } = run;
@@ -345,7 +334,7 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  stage(backupShown)(
+  stage(
     'written backup: the grid holds the saved seed, the row arrows, the blank template saved',
     async () => {
       const { page } = run;
@@ -384,25 +373,22 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  stage(verifyShown)(
-    'verification by reopening the saved Coffrex file; the bundle prepared',
-    async () => {
-      const { page } = run;
-      await heading(page, 'Check your new seed').waitFor();
-      await shoot(page, shotsDir, '14-verify');
-      const chooser = page.waitForEvent('filechooser');
-      await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
-      await (await chooser).setFiles(road.coffrexFile);
-      await heading(page, 'Enter your Coffrex password').waitFor();
-      await typeInto(page, 'Password', COFFREX_PASSWORD);
-      await shoot(page, shotsDir, '15-verify-password');
-      await click(page, 'Continue');
-      await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
-      await shoot(page, shotsDir, '16-transfer');
-    },
-  );
+  stage('verification by reopening the saved Coffrex file; the bundle prepared', async () => {
+    const { page } = run;
+    await heading(page, 'Check your new seed').waitFor();
+    await shoot(page, shotsDir, '14-verify');
+    const chooser = page.waitForEvent('filechooser');
+    await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
+    await (await chooser).setFiles(road.coffrexFile);
+    await heading(page, 'Enter your Coffrex password').waitFor();
+    await typeInto(page, 'Password', COFFREX_PASSWORD);
+    await shoot(page, shotsDir, '15-verify-password');
+    await click(page, 'Continue');
+    await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
+    await shoot(page, shotsDir, '16-transfer');
+  });
 
-  stage(transferShown)(
+  stage(
     'transfer: the backend refuses once (notice, error log), then "Try Again" hands it the bundle',
     async () => {
       const { page, cdp } = run;
@@ -452,56 +438,51 @@ describe.sequential('the main road, from an empty profile', () => {
     },
   );
 
-  stage(transferShown)(
-    'the log saved (first dialog cancelled); its file is the stored log',
-    async () => {
-      const { page } = run;
-      installation.dialogs.answer(save(null));
-      const before = installation.dialogs.calls().length;
-      await click(page, 'Save migration log');
-      await waitForCalls(installation, before + 1);
-      await page.waitForTimeout(300);
-      expect(await button(page, 'Continue').isDisabled()).toBe(true);
-      road.logFile = join(installation.filesDir, 'road-log.json');
-      installation.dialogs.answer(save(road.logFile));
-      await click(page, 'Save migration log');
-      await poll(() => button(page, 'Continue').isEnabled(), { timeout: 15_000 }).toBe(true);
+  stage('the log saved (first dialog cancelled); its file is the stored log', async () => {
+    const { page } = run;
+    installation.dialogs.answer(save(null));
+    const before = installation.dialogs.calls().length;
+    await click(page, 'Save migration log');
+    await waitForCalls(installation, before + 1);
+    await page.waitForTimeout(300);
+    expect(await button(page, 'Continue').isDisabled()).toBe(true);
+    road.logFile = join(installation.filesDir, 'road-log.json');
+    installation.dialogs.answer(save(road.logFile));
+    await click(page, 'Save migration log');
+    await poll(() => button(page, 'Continue').isEnabled(), { timeout: 15_000 }).toBe(true);
 
-      for (const call of installation.dialogs.calls().slice(before)) {
-        expect(call).toMatchObject({
-          title: 'Export migration log',
-          filters: ['Migration log | *.json'],
-        });
-        const name = call.filename!.slice(installation.home.length + 1);
-        expect(name.replace(/^MigrationLog-|\.json$/g, '')).toMatch(DATE_TEXT);
-      }
-      const stored = JSON.parse((await storage(page)).migrationLogs)[road.bundleHash];
-      const text = readFileSync(road.logFile, 'utf8');
-      expect(Object.keys(JSON.parse(text))).toEqual([
-        'bundleHash',
-        'trytes',
-        'key',
-        'iv',
-        'salt',
-        'date',
-      ]);
-      const { status: _status, ...withoutStatus } = stored;
-      expect(text).toBe(JSON.stringify(withoutStatus, null, 2));
-      const log = JSON.parse(text);
-      // The proposed file name carries the log's own date.
-      expect(installation.dialogs.calls().at(-1)!.filename).toBe(
-        join(installation.home, `MigrationLog-${log.date}.json`),
-      );
-      expect(log.trytes).toEqual(backend.bundles.get(road.bundleHash)!.trytes);
-      expect(log.date).toMatch(DATE_TEXT);
-      const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
-      expect(await decrypt(log.key, log.iv, key)).toBe(
-        backend.bundles.get(road.bundleHash)!.secret,
-      );
-    },
-  );
+    for (const call of installation.dialogs.calls().slice(before)) {
+      expect(call).toMatchObject({
+        title: 'Export migration log',
+        filters: ['Migration log | *.json'],
+      });
+      const name = call.filename!.slice(installation.home.length + 1);
+      expect(name.replace(/^MigrationLog-|\.json$/g, '')).toMatch(DATE_TEXT);
+    }
+    const stored = JSON.parse((await storage(page)).migrationLogs)[road.bundleHash];
+    const text = readFileSync(road.logFile, 'utf8');
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'bundleHash',
+      'trytes',
+      'key',
+      'iv',
+      'salt',
+      'date',
+    ]);
+    const { status: _status, ...withoutStatus } = stored;
+    expect(text).toBe(JSON.stringify(withoutStatus, null, 2));
+    const log = JSON.parse(text);
+    // The proposed file name carries the log's own date.
+    expect(installation.dialogs.calls().at(-1)!.filename).toBe(
+      join(installation.home, `MigrationLog-${log.date}.json`),
+    );
+    expect(log.trytes).toEqual(backend.bundles.get(road.bundleHash)!.trytes);
+    expect(log.date).toMatch(DATE_TEXT);
+    const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
+    expect(await decrypt(log.key, log.iv, key)).toBe(backend.bundles.get(road.bundleHash)!.secret);
+  });
 
-  stage(closingShown)('success, then the status screen shows the backend’s state', async () => {
+  stage('success, then the status screen shows the backend’s state', async () => {
     const { page } = run;
     await click(page, 'Continue');
     await heading(page, 'Migration Successful').waitFor();
@@ -517,8 +498,7 @@ describe.sequential('the main road, from an empty profile', () => {
   });
 
   // Whatever stretch of the road could be walked: the scan runs on what it left behind.
-  it('nothing secret is left in clear anywhere', async (context) => {
-    if (!intakeShown) context.skip();
+  it('nothing secret is left in clear anywhere', async () => {
     const { page } = run;
     const pageStorage = JSON.stringify(await storage(page));
     const hostOutput = () => run.hostOutput();
@@ -576,19 +556,16 @@ describe.sequential('the main road, from an empty profile', () => {
     expect(inProfile.map((finding) => finding.secret)).toContain('bundle hash');
   });
 
-  stage(alreadyMigratedShown)(
-    'after a restart, the same old seed again: "Seed already migrated"',
-    async () => {
-      run = await startApp(appDir, installation);
-      const { page } = run;
-      await heading(page, 'Seed Migration').waitFor();
-      await importOldSeed(run);
-      await heading(page, 'Seed already migrated').waitFor({ timeout: 60_000 });
-      await shoot(page, shotsDir, '22-already-migrated');
-      await click(page, 'Cancel Migration');
-      await heading(page, 'Seed Migration').waitFor();
-    },
-  );
+  stage('after a restart, the same old seed again: "Seed already migrated"', async () => {
+    run = await startApp(appDir, installation);
+    const { page } = run;
+    await heading(page, 'Seed Migration').waitFor();
+    await importOldSeed(run);
+    await heading(page, 'Seed already migrated').waitFor({ timeout: 60_000 });
+    await shoot(page, shotsDir, '22-already-migrated');
+    await click(page, 'Cancel Migration');
+    await heading(page, 'Seed Migration').waitFor();
+  });
 });
 
 describe.sequential('the default node failing on every request; a restart after the export', () => {
@@ -609,19 +586,16 @@ describe.sequential('the default node failing on every request; a restart after 
     await run?.close();
   });
 
-  stage(intakeShown)(
-    'discovery and the scan give the same balance through the fallback',
-    async () => {
-      const { page } = run;
-      await passGate(run);
-      await importOldSeed(run);
-      await scanOnce(page);
-      expect(addressCounts(fallbackNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 20]);
-      expect(defaultNode.commands().length).toBeGreaterThan(0);
-    },
-  );
+  stage('discovery and the scan give the same balance through the fallback', async () => {
+    const { page } = run;
+    await passGate(run);
+    await importOldSeed(run);
+    await scanOnce(page);
+    expect(addressCounts(fallbackNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 20]);
+    expect(defaultNode.commands().length).toBeGreaterThan(0);
+  });
 
-  stage(backupShown)(
+  stage(
     'a restart after the Coffrex export comes back at the introduction with only the persisted stores',
     async () => {
       let { page } = run;
@@ -642,7 +616,7 @@ describe.sequential('the default node failing on every request; a restart after 
     },
   );
 
-  stage(transferShown)(
+  stage(
     'the seed typed from the grid; the bundle prepared through the fallback reaches the backend',
     async () => {
       const { page } = run;
@@ -689,7 +663,7 @@ describe.sequential('the saved log restored on a fresh profile', () => {
 
   const logFile = () => join(workRoot, 'main', 'home', 'Documents', 'road-log.json');
 
-  stage(() => closingShown && existsSync(logFile()))(
+  stage(
     'a wrong password, then the right one, then the state',
     async () => {
       const { page } = run;
@@ -717,5 +691,7 @@ describe.sequential('the saved log restored on a fresh profile', () => {
       expect(Object.keys(stored)).toEqual([log.bundleHash]);
       expect(stored[log.bundleHash]).toMatchObject({ ...log, status: 'stitched' });
     },
+    // The log file comes from the main road.
+    () => existsSync(logFile()),
   );
 });
