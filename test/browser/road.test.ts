@@ -93,13 +93,23 @@ afterAll(async () => {
  * Stages of one road: a stage runs only when every stage before it has passed (and its own
  * condition holds), since it starts where the one before it left the window.
  */
-function stages() {
+function stages(window: () => AppRun | undefined) {
   let broken = false;
   return (name: string, body: () => Promise<void>, ready: () => boolean = () => true) =>
     it(name, async (context) => {
       if (broken || !ready()) context.skip();
       broken = true;
-      await body();
+      try {
+        await body();
+      } catch (error) {
+        // The window as the stage left it, for whoever reads a failed run.
+        mkdirSync(shotsDir, { recursive: true });
+        const file = join(shotsDir, `failed-${name.replace(/[^\w]+/g, '-').slice(0, 60)}.png`);
+        await window()
+          ?.page.screenshot({ path: file })
+          .catch(() => undefined);
+        throw error;
+      }
       broken = false;
     });
 }
@@ -215,9 +225,9 @@ function receivedBundle(trytes: string[]): Transaction[] {
 }
 
 describe.sequential('the main road, from an empty profile', () => {
-  const stage = stages();
   let installation: Installation;
   let run: AppRun;
+  const stage = stages(() => run);
   const road = {
     newSeed: '',
     coffrexFile: '',
@@ -569,9 +579,9 @@ describe.sequential('the main road, from an empty profile', () => {
 });
 
 describe.sequential('the default node failing on every request; a restart after the export', () => {
-  const stage = stages();
   let installation: Installation;
   let run: AppRun;
+  const stage = stages(() => run);
 
   beforeAll(async () => {
     defaultNode.clearRequests();
@@ -648,9 +658,9 @@ describe.sequential('the default node failing on every request; a restart after 
 });
 
 describe.sequential('the saved log restored on a fresh profile', () => {
-  const stage = stages();
   let installation: Installation;
   let run: AppRun;
+  const stage = stages(() => run);
 
   beforeAll(async () => {
     installation = new Installation(join(workRoot, 'restore'));
