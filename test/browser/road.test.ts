@@ -36,6 +36,7 @@ import {
 import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/native/links.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
 import { open, save } from './testing/dialog-program.ts';
+import { startHoldingProxy, type HoldingProxy } from './testing/holding-proxy.ts';
 import { filesUnder, findSecrets, seedForms, type Exhibit } from './testing/secrecy-scan.ts';
 import {
   button,
@@ -67,6 +68,8 @@ let appDir: string;
 let defaultNode: NodeSimulator;
 let fallbackNode: NodeSimulator;
 let backend: BackendSimulator;
+// The page reaches the backend through it, so a wait for the backend can be held on screen.
+let backendProxy: HoldingProxy;
 
 beforeAll(async () => {
   workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-road-'));
@@ -77,15 +80,21 @@ beforeAll(async () => {
     startNodeSimulator({ ledger }),
     startBackendSimulator(),
   ]);
+  backendProxy = await startHoldingProxy(backend.url);
   appDir = await prepareAppFolder(join(workRoot, 'app'), {
     defaultNode: defaultNode.url,
     fallbackNode: fallbackNode.url,
-    backendApiUrl: backend.url,
+    backendApiUrl: backendProxy.url,
   });
 });
 
 afterAll(async () => {
-  await Promise.all([defaultNode?.close(), fallbackNode?.close(), backend?.close()]);
+  await Promise.all([
+    defaultNode?.close(),
+    fallbackNode?.close(),
+    backend?.close(),
+    backendProxy?.close(),
+  ]);
   if (workRoot) rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
@@ -403,7 +412,12 @@ describe.sequential('the main road, from an empty profile', () => {
     async () => {
       const { page, cdp } = run;
       backend.fail({ kind: 'status', status: 503, body: REFUSAL }, { route: 'save', times: 1 });
+      backendProxy.hold();
       await click(page, 'Begin migration');
+      await heading(page, 'Migrating Seed').waitFor();
+      await poll(() => backendProxy.held()).toBe(1);
+      await shoot(page, shotsDir, '16-transfer-waiting');
+      backendProxy.release();
       await page.getByText('Error migrating seed. Please try again.').waitFor({ timeout: 30_000 });
       const errors = JSON.parse((await storage(page)).errorLog);
       expect(errors).toHaveLength(1);

@@ -1,0 +1,69 @@
+// A pass-through HTTP proxy on 127.0.0.1 in front of a simulator, which can hold requests back
+// until released, so a screen that waits for an answer stays on screen long enough to be seen.
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface HoldingProxy {
+  url: string;
+  /** From now on, requests wait until `release`. */
+  hold(): void;
+  /** Lets the held requests and all later ones through. */
+  release(): void;
+  /** How many requests are being held. */
+  held(): number;
+  close(): Promise<void>;
+}
+
+export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
+  const { hostname, port } = new URL(target);
+  let holding = false;
+  let waiting: (() => void)[] = [];
+  const sockets = new Set<Socket>();
+
+  const forward = (req: IncomingMessage, res: ServerResponse, body: Buffer): void => {
+    const upstream = request(
+      { hostname, port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    upstream.end(body);
+  };
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const go = () => forward(req, res, Buffer.concat(chunks));
+      if (holding && req.method !== 'OPTIONS') waiting.push(go);
+      else go();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    hold: () => {
+      holding = true;
+    },
+    release: () => {
+      holding = false;
+      const go = waiting;
+      waiting = [];
+      for (const next of go) next();
+    },
+    held: () => waiting.length,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
