@@ -10,6 +10,7 @@ import { createLibraryBridge, deriveAddress } from '../lib/library-bridge.ts';
 import { stringToBytes } from '../lib/seed-bytes.ts';
 import {
   activeMigrationLog,
+  errorLog,
   exportSeed,
   importError,
   importSeed,
@@ -19,7 +20,13 @@ import {
   view,
 } from '../lib/stores.ts';
 import type { SeedState } from '../lib/types.ts';
-import { discoverAccount, prepareMigration, workFor } from './loading-work.ts';
+import {
+  discoverAccount,
+  DISCOVERY_FAILED_TEXT,
+  prepareMigration,
+  PREPARATION_FAILED_TEXT,
+  workFor,
+} from './loading-work.ts';
 
 const OLD_SEED = 'PROGRESS9OLD9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
 const NEW_SEED = 'PROGRESS9NEW9SEED'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');
@@ -188,4 +195,29 @@ describe('bundle preparation', () => {
     expect(get(exportSeed)!.meta).toHaveLength(1);
     expect(primary.requests.length + fallback.requests.length).toBeGreaterThan(0);
   });
+});
+
+describe('a failure that carries the seed', () => {
+  it.each([
+    ['discovery', discoverAccount, DISCOVERY_FAILED_TEXT],
+    ['preparation', prepareMigration, PREPARATION_FAILED_TEXT],
+  ])(
+    'of the %s leaves only a fixed text in the console and none in the error log',
+    async (_, work, text) => {
+      importSeed.set(oldState());
+      exportSeed.set({ title: '', seed: stringToBytes(NEW_SEED), meta: [] });
+      const before = get(errorLog);
+      const generateAddress = vi.fn((seed: string) =>
+        Promise.reject(new Error(`no address for ${seed}`)),
+      );
+      const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+        vi.spyOn(console, name).mockImplementation(() => {}),
+      );
+      for (const spy of consoleCalls) spy.mockClear();
+      await work({ ...options, bridge: { generateAddress } });
+      expect(generateAddress).toHaveBeenCalled();
+      expect(consoleCalls.flatMap((spy) => spy.mock.calls)).toEqual([[text]]);
+      expect(get(errorLog)).toEqual(before);
+    },
+  );
 });
