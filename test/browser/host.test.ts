@@ -270,7 +270,10 @@ describe('Chromium stand-in', () => {
 
   it('quits on Command+Q, the accelerator of the drawn "Quit" item', async () => {
     const key = { key: 'q', code: 'KeyQ', windowsVirtualKeyCode: 81, modifiers: 4 };
-    await window.devtools('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    // The quit can end the browser before it answers either key event.
+    await window
+      .devtools('Input.dispatchKeyEvent', { type: 'keyDown', ...key })
+      .catch(() => undefined);
     await window
       .devtools('Input.dispatchKeyEvent', { type: 'keyUp', ...key })
       .catch(() => undefined);
