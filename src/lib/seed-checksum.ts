@@ -5,9 +5,11 @@ import { tritsToChars, trytesToTrits } from './tryte-table.ts';
 export const INVALID_SEED_CHECKSUM = 'Invalid seed';
 const SEED_PATTERN = /^[9A-Z]{81}$/;
 
-// Only a to z are taken as capitals: a full Unicode upper-casing would read "ı" as "I" and "ſ" as
-// "S" and give a checksum for a seed the user never typed.
-const upperLatin = (text: string): string =>
+/**
+ * Only a to z are raised; every other character stays as typed. A full Unicode upper-casing would
+ * read "ı" as "I" and "ſ" as "S" and take a seed the user never typed.
+ */
+export const upperCaseLatin = (text: string): string =>
   text.replace(/[a-z]/g, (letter) => String.fromCharCode(letter.charCodeAt(0) - 32));
 
 function seedText(seed: unknown): string | undefined {
@@ -21,7 +23,7 @@ export function getSeedChecksum(seed: string | ArrayLike<number> | null | undefi
   try {
     const text = seedText(seed);
     if (text === undefined) return INVALID_SEED_CHECKSUM;
-    const upper = upperLatin(text);
+    const upper = upperCaseLatin(text);
     if (!SEED_PATTERN.test(upper)) return INVALID_SEED_CHECKSUM;
     const withChecksum = utils.addChecksum(trytesToTrits(upper), 9, false) as number[];
     return tritsToChars(withChecksum.slice(-9)) ?? INVALID_SEED_CHECKSUM;

@@ -1,7 +1,7 @@
 // What the import screen decides: which notice shows, the seed field's indicator, whether a typed
 // seed is taken, what an unlock of a Coffrex file comes to, and which unlocks may still apply.
 import { importVault, type VaultSeed } from '../lib/coffrex.ts';
-import { getSeedChecksum } from '../lib/seed-checksum.ts';
+import { getSeedChecksum, upperCaseLatin } from '../lib/seed-checksum.ts';
 import { bytesToString, SEED_LENGTH, stringToBytes } from '../lib/seed-bytes.ts';
 import type { SeedState } from '../lib/types.ts';
 
@@ -38,11 +38,6 @@ export function seedIndicator(text: string): string | undefined {
 
 export function canContinue(text: string): boolean {
   return text.length === SEED_LENGTH;
-}
-
-/** Only the letters a to z are raised; every other character stays as typed. */
-export function upperCaseLatin(text: string): string {
-  return text.replace(/[a-z]/g, (letter) => letter.toUpperCase());
 }
 
 const TRYTES = /^[9A-Z]*$/;
