@@ -20,12 +20,12 @@ afterEach(() => {
 
 /** The library's callback methods, each made to fail if anything still calls it. */
 function sealCallbackMethods(): void {
-  const methods = Object.getPrototypeOf(new ZEVO().api) as Record<string, unknown>;
+  const methods = Object.getPrototypeOf(new ZEVO().api) as Record<string, () => unknown>;
   for (const name of Object.getOwnPropertyNames(methods)) {
     if (name === 'constructor') continue;
-    vi.spyOn(methods, name as never).mockImplementation((() => {
+    vi.spyOn(methods, name).mockImplementation(() => {
       throw new Error(`went through the callback method ${name}`);
-    }) as never);
+    });
   }
 }
 
