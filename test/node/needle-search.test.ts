@@ -9,7 +9,7 @@ const random = testRandom();
 
 /** What searching for each needle on its own finds. */
 const oneByOne = (needles: Uint8Array[], haystack: Uint8Array) =>
-  new Set(needles.flatMap((n, id) => (Buffer.from(haystack).includes(n) ? [id] : [])));
+  new Set(needles.flatMap((n, id) => (Buffer.from(haystack).includes(Buffer.from(n)) ? [id] : [])));
 
 describe('NeedleSearch', () => {
   it('finds what a search for each needle finds, in random haystacks', () => {
