@@ -23,3 +23,6 @@ export { ZEVO } from './client/zevo.ts';
 export type { ClientSettings } from './client/zevo.ts';
 export type { Callback } from './client/callback.ts';
 export type { BalancesReply, Input, InputsObject, Seed, Transfer } from './client/types.ts';
+
+// Beside the published records: the tryte alphabet and its patterns, for the application's checks.
+export { TRYTE_ALPHABET, TRYTE_TEXT, TRYTES_81 } from './ternary/tryte-alphabet.ts';
