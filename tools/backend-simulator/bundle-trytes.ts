@@ -10,7 +10,8 @@ export const BUNDLE_LENGTH = 81;
 export function bundleHashOfTrytes(trytes: string[]): string | undefined {
   let hash: string | undefined;
   for (const transaction of trytes) {
-    if (transaction.length !== TRANSACTION_LENGTH || !TRYTE_TEXT.test(transaction)) return undefined;
+    if (transaction.length !== TRANSACTION_LENGTH || !TRYTE_TEXT.test(transaction))
+      return undefined;
     const field = transaction.slice(BUNDLE_OFFSET, BUNDLE_OFFSET + BUNDLE_LENGTH);
     if (hash === undefined) hash = field;
     else if (field !== hash) return undefined;
