@@ -28,3 +28,5 @@ export type { BalancesReply, Input, InputsObject, Seed, Transfer } from './clien
 // a client object of its own for each node query.
 export * as clientCore from './client/core/index.ts';
 export type { NodeLink } from './client/core/node-link.ts';
+// Beside the published records: the tryte alphabet and its patterns, for the application's checks.
+export { TRYTE_ALPHABET, TRYTE_TEXT, TRYTES_81 } from './ternary/tryte-alphabet.ts';

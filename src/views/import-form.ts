@@ -1,5 +1,6 @@
 // What the import screen decides: which notice shows, the seed field's indicator, whether a typed
 // seed is taken, what an unlock of a Coffrex file comes to, and which unlocks may still apply.
+import { TRYTE_TEXT } from '../../zevolib/index.ts';
 import { importVault, type VaultSeed } from '../lib/coffrex.ts';
 import { getSeedChecksum, upperCaseLatin } from '../lib/seed-checksum.ts';
 import { bytesToString, SEED_LENGTH, stringToBytes } from '../lib/seed-bytes.ts';
@@ -40,15 +41,13 @@ export function canContinue(text: string): boolean {
   return text.length === SEED_LENGTH;
 }
 
-const TRYTES = /^[9A-Z]*$/;
-
 export type TypedSeedCheck =
   { kind: 'length' } | { kind: 'invalid' } | { kind: 'accepted'; state: SeedState };
 
 export function checkTypedSeed(text: string): TypedSeedCheck {
   if (!canContinue(text)) return { kind: 'length' };
   const upper = upperCaseLatin(text);
-  if (!TRYTES.test(upper)) return { kind: 'invalid' };
+  if (!TRYTE_TEXT.test(upper)) return { kind: 'invalid' };
   return { kind: 'accepted', state: { title: '', seed: stringToBytes(upper), meta: [] } };
 }
 

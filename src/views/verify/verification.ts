@@ -1,5 +1,6 @@
 // What the verification screen decides: the seed field's indicator, which notice wins, and how a
 // typed seed, a dropped file and its unlocking move the screen between its two forms.
+import { TRYTE_TEXT } from '../../../zevolib/index.ts';
 import { bytesToString, SEED_LENGTH } from '../../lib/helpers.ts';
 import type { VaultSeed } from '../../lib/coffrex.ts';
 import { INVALID_PASSWORD_NOTICE, UnlockGate, unlockVault } from '../import-form.ts';
@@ -60,8 +61,6 @@ export function entryNotice(flags: VerifyFlags, prepareBundleError: boolean): st
   return undefined;
 }
 
-const TRYTES_ONLY = /^[A-Z9]*$/;
-
 export interface VerifyPorts {
   /** The new seed's tryte text now. */
   newSeed(): string | undefined;
@@ -112,7 +111,7 @@ export function createVerification(state: VerifyState, ports: VerifyPorts) {
     state.incorrectSeedError = false;
     if (state.seed.length !== SEED_LENGTH) return;
     const upper = state.seed.toUpperCase();
-    state.invalidCharactersError = !TRYTES_ONLY.test(upper);
+    state.invalidCharactersError = !TRYTE_TEXT.test(upper);
     if (state.invalidCharactersError) return;
     validateSeed(upper);
   }
