@@ -117,5 +117,6 @@ describe('an estimator that cannot load', { timeout: 30_000 }, () => {
     await fireEvent.click(screen.getByRole('button', { name: 'Export' }));
     await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(meter()?.getAttribute('data-score')).toBe('4');
   });
 });
