@@ -8,7 +8,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { syncAccount } from '../src/lib/account.ts';
+import { AES_KDF_MAX_ROUNDS } from '../src/lib/aes-kdf.ts';
 import { createVault, importVault } from '../src/lib/coffrex.ts';
+import { kdbxweb } from '../src/lib/kdbx.ts';
+import { withKdfParameter } from '../src/lib/testing/kdbx-header-surgery.ts';
 import { deriveAddress } from '../src/lib/library-bridge.ts';
 import { hash } from '../src/lib/password-hash.ts';
 import { stringToBytes } from '../src/lib/seed-bytes.ts';
@@ -120,6 +123,34 @@ async function coffrex(): Promise<void> {
   report('Coffrex read', readMs, 1000);
 }
 
+/** How long the bounded AES key derivation may run, and how fast a file past it is refused. */
+async function aesKeyDerivation(): Promise<void> {
+  const rounds = 10_000_000;
+  const [ms] = await time(() =>
+    kdbxweb.KeyEncryptorAes.encrypt(new Uint8Array(32), new Uint8Array(32), rounds),
+  );
+  const perSecond = rounds / (ms / 1000);
+  line('AES key derivation speed', `${(perSecond / 1e6).toFixed(1)} M/s`);
+  line(
+    `AES key derivation at the bound (${AES_KDF_MAX_ROUNDS} rounds), estimated`,
+    `${((AES_KDF_MAX_ROUNDS / perSecond) * 1000).toFixed(0)} ms`,
+  );
+  const db = kdbxweb.Kdbx.create(
+    new kdbxweb.Credentials(kdbxweb.ProtectedValue.fromString('bench')),
+    'bench',
+  );
+  db.setKdf(kdbxweb.Consts.KdfId.Aes);
+  const hostile = withKdfParameter(new Uint8Array(await db.save()), 'R', 10n ** 12n);
+  const [refusedMs, outcome] = await time(() =>
+    importVault(hostile, 'bench').then(
+      () => 'opened',
+      (error: { code?: string }) => error.code,
+    ),
+  );
+  if (outcome !== 'Unsupported') throw new Error(`a 10^12-round file gave ${outcome}`);
+  report('Coffrex read refusing 10^12 AES rounds', refusedMs, 100);
+}
+
 async function passwordHash(): Promise<void> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   await hash('warm up', salt);
@@ -129,4 +160,5 @@ async function passwordHash(): Promise<void> {
 
 await discoveryThroughWorkers();
 await coffrex();
+await aesKeyDerivation();
 await passwordHash();

@@ -1,6 +1,7 @@
 // Account discovery and the migration bundle. Every operation that reaches a node takes the
 // node first, so that `withFallback` can run it again from the start on the second node.
 import { utils, type Transaction } from '../../zevolib/index.ts';
+import { checkAddresses } from './address-check.ts';
 import { DEFAULT_SECURITY_LEVEL } from './config.ts';
 import type { SeedStore } from './seed-store.ts';
 import type { AddressObject, BundleTrytes, Input, Transfer } from './types.ts';
@@ -220,16 +221,29 @@ export function checkMigrationShape(
   }
 }
 
-/** The signed bundle that moves the whole balance of the old seed to the new seed's address. */
+/**
+ * The signed bundle that moves the whole balance of the old seed to the new seed's address. The
+ * addresses came from the address worker; the library checks them before anything is signed.
+ */
 export const prepareBundle =
   (node: string) =>
   async (oldSeed: SeedStore, newSeed: SeedStore): Promise<PreparedBundle> => {
     const value = accumulateBalance(oldSeed.meta);
     const inputs = prepareInputs(oldSeed.meta);
-    const transfer: Transfer = {
-      address: getAddressObjectWithHighestIndex(newSeed.meta).address,
-      value,
-    };
+    const destination = getAddressObjectWithHighestIndex(newSeed.meta);
+    const transfer: Transfer = { address: destination.address, value };
+    checkAddresses(
+      newSeed.seed,
+      [
+        {
+          address: destination.address,
+          keyIndex: destination.index,
+          security: DEFAULT_SECURITY_LEVEL,
+        },
+      ],
+      'destination',
+    );
+    checkAddresses(oldSeed.seed, inputs, 'input');
     const expectedOutput = { ...transfer };
     const expectedInputs = inputs.map((input) => ({ ...input }));
     const trytes = await oldSeed.prepareTransfers(node)([transfer], { inputs });

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { argon2d, argon2id } from 'hash-wasm';
-import { createHash } from 'node:crypto';
 import { testRandom } from '../../zevolib/testing/test-random.ts';
+import { AES_KDF_MAX_ROUNDS } from './aes-kdf.ts';
 import { COFFREX_MAX_FILE_SIZE, createVault, importVault } from './coffrex.ts';
 import { kdbxweb } from './kdbx.ts';
 import { bytesToString } from './seed-bytes.ts';
+import { withKdfParameter, withTransformRounds } from './testing/kdbx-header-surgery.ts';
 
 const random = testRandom();
 
@@ -143,22 +144,7 @@ describe('Coffrex files', () => {
   });
 });
 
-/** A copy of a KDBX 4 file whose Argon2 memory is changed, with the header hash made to match. */
-function withArgon2Memory(file: Uint8Array, bytes: bigint): Uint8Array {
-  const copy = file.slice();
-  const view = new DataView(copy.buffer);
-  const pattern = [0x05, 1, 0, 0, 0, 0x4d, 8, 0, 0, 0]; // UInt64 "M", 8 bytes
-  const at = copy.findIndex((_, i) => pattern.every((b, j) => copy[i + j] === b));
-  view.setBigUint64(at + pattern.length, bytes, true);
-  let offset = 12;
-  for (;;) {
-    const id = copy[offset];
-    offset += 5 + view.getUint32(offset + 1, true);
-    if (id === 0) break;
-  }
-  copy.set(createHash('sha256').update(copy.subarray(0, offset)).digest(), offset);
-  return copy;
-}
+const withArgon2Memory = (file: Uint8Array, bytes: bigint) => withKdfParameter(file, 'M', bytes);
 
 describe('Argon2 hook of the KDBX component', () => {
   it('makes a small file asking for too much memory an unreadable file, at once', async () => {
@@ -207,5 +193,43 @@ describe('Argon2 hook of the KDBX component', () => {
     await expect(derive(memory, iterations, type, version)).rejects.toMatchObject({
       code: 'Unsupported',
     });
+  });
+});
+
+describe('AES key derivation of a Coffrex file', () => {
+  const DEFAULT_ROUNDS = 300000n;
+  const aesFile = (version: 3 | 4) =>
+    fixture((db, add) => {
+      if (version === 4) db.setKdf(kdbxweb.Consts.KdfId.Aes);
+      add({ Title: `aes ${version}`, Seed: SEED_A });
+    }, version);
+  const withRounds = (file: Uint8Array, version: 3 | 4, rounds: bigint) =>
+    version === 3 ? withTransformRounds(file, rounds) : withKdfParameter(file, 'R', rounds);
+
+  it.each([3, 4] as const)(
+    'KDBX %i: the rounds patched in are the ones the file runs',
+    async (v) => {
+      const file = await aesFile(v);
+      const same = withRounds(file, v, DEFAULT_ROUNDS);
+      expect(Buffer.from(same).equals(Buffer.from(file))).toBe(true);
+      expect(seedsOf(await importVault(same, PASSWORD))).toEqual([[`aes ${v}`, SEED_A]]);
+      // One round more derives another key: the password no longer opens it.
+      const other = withRounds(file, v, DEFAULT_ROUNDS + 1n);
+      await expect(importVault(other, PASSWORD)).rejects.toMatchObject({ code: 'InvalidKey' });
+    },
+  );
+
+  // Running any of these would freeze the page for seconds to hours, or exhaust its memory.
+  it.each([
+    [3, BigInt(AES_KDF_MAX_ROUNDS) + 1n],
+    [3, 10n ** 12n],
+    [3, 2n ** 64n - 1n],
+    [4, BigInt(AES_KDF_MAX_ROUNDS) + 1n],
+    [4, 10n ** 9n],
+    [4, 2n ** 64n - 1n],
+  ] as const)('KDBX %i: %s rounds make an unreadable file, refused at once', async (v, rounds) => {
+    const hostile = withRounds(await aesFile(v), v, rounds);
+    expect(hostile.byteLength).toBeLessThan(4000);
+    await expect(importVault(hostile, PASSWORD)).rejects.toMatchObject({ code: 'Unsupported' });
   });
 });

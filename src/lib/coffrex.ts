@@ -1,4 +1,5 @@
 // Coffrex files: the Velmora wallet's KDBX backup of a seed.
+import { checkAesKdfRounds } from './aes-kdf.ts';
 import { COFFREX_MAX_FILE_SIZE } from './coffrex-file-size.ts';
 import { kdbxweb } from './kdbx.ts';
 import { stringToBytes, SEED_LENGTH } from './seed-bytes.ts';
@@ -45,6 +46,7 @@ export async function importVault(
   if (data.byteLength > COFFREX_MAX_FILE_SIZE) {
     throw new kdbxweb.KdbxError(FILE_TOO_LARGE_CODE as never, 'file too large');
   }
+  checkAesKdfRounds(data);
   const db = await kdbxweb.Kdbx.load(data, credentialsFor(password));
   const seeds: VaultSeed[] = [];
   db.getDefaultGroup().entries.forEach((entry, position) => {

@@ -1,5 +1,6 @@
-// Address derivation with the library itself, in the shape of the host bridge's
-// `generateAddress`: for tests, scripts and benchmarks that run without the host.
+// Address derivation with the library itself: the engine's check of the address worker's
+// answers, and, in the shape of the host bridge's `generateAddress`, a bridge for tests, scripts
+// and benchmarks that run without the host.
 import { Converter, Signing } from '../../zevolib/index.ts';
 import type { AddressBridge } from './seed-store.ts';
 

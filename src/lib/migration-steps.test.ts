@@ -175,6 +175,46 @@ describe('bundle preparation', () => {
     expect(get(exportSeed)!.meta).toEqual([]);
   });
 
+  const LIAR_SEED = 'LIAR'.padEnd(81, '9');
+
+  // A worker whose answer for one key index of one seed is another seed's address.
+  function lyingBridge(seed: string, index: number) {
+    const library = createLibraryBridge();
+    const generateAddress: typeof library.generateAddress = async (
+      text,
+      first,
+      security,
+      total,
+    ) => {
+      const answer = await library.generateAddress(text, first, security, total);
+      if (text !== seed) return answer;
+      const list = Array.isArray(answer) ? [...answer] : [answer];
+      if (index >= first && index < first + list.length) {
+        list[index - first] = deriveAddress(LIAR_SEED, index, security);
+      }
+      return Array.isArray(answer) ? list : list[0];
+    };
+    return { generateAddress };
+  }
+
+  it.each([
+    ["the new seed's first address, which the bundle would pay", NEW_SEED, 0],
+    ['a funded address of the old seed, which the bundle would spend', OLD_SEED, 1],
+  ])('returns to "verify" when the worker lies about %s', async (_, seed, index) => {
+    const bridge = lyingBridge(seed, index);
+    for (const node of [primary, fallback]) {
+      // The lie holds funds too, so discovery keeps it as the funded address.
+      node.ledger.setBalance(deriveAddress(LIAR_SEED, 1, 2), 1_200_000);
+    }
+    options = { ...options, bridge };
+    await discoveredWithFunds();
+    prepareBundleError.set(false);
+    await prepareMigration(options);
+    expect([get(view), get(prepareBundleError)]).toEqual(['verify', true]);
+    expect(get(activeMigrationLog)).toEqual({});
+    expect(primary.commands('getBalances')).toEqual([]);
+  });
+
   it('returns to "verify" when both nodes fail, keeping the new address', async () => {
     await discoveredWithFunds();
     for (const node of [primary, fallback]) {

@@ -91,11 +91,12 @@ describe('migration backend client', () => {
     await expect(client.saveBundle(hash, fakeBundleTrytes(hash))).rejects.toThrow(/no secret/);
   });
 
-  it('fails a state query answered with fewer states than hashes', async () => {
-    backend.fail({ kind: 'short-states' });
-    await expect(client.getStates([fakeBundleHash(1), fakeBundleHash(2)])).rejects.toThrow(
-      /1 states for 2 bundles/,
-    );
+  it('gives a states list shorter than its hashes as it came, and fails one without a list', async () => {
+    backend.fail({ kind: 'short-states' }, { times: 1 });
+    const hashes = [fakeBundleHash(1), fakeBundleHash(2)];
+    expect(await client.getStates(hashes)).toEqual({ states: [null] });
+    backend.fail({ kind: 'no-states' }, { times: 1 });
+    await expect(client.getStates(hashes)).rejects.toThrow(/no states/);
   });
 
   it('fails with the network error when the backend is unreachable', async () => {

@@ -9,7 +9,8 @@ export interface SaveBundleResponse {
 }
 
 export interface GetStatusResponse {
-  states: (MigrationStatus | null)[];
+  /** By position; a shorter list leaves the hashes past its end without a state. */
+  states: MigrationStatus[];
   [field: string]: unknown;
 }
 
@@ -56,11 +57,6 @@ export class Rendale {
     });
     if (!isRecord(reply) || !Array.isArray(reply.states)) {
       throw new Error('The migration backend sent no states');
-    }
-    if (reply.states.length !== bundleHashes.length) {
-      throw new Error(
-        `The migration backend sent ${reply.states.length} states for ${bundleHashes.length} bundles`,
-      );
     }
     return reply as GetStatusResponse;
   }

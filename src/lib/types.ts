@@ -36,7 +36,11 @@ export type { Transfer } from '../../zevolib/index.ts';
 /** One bundle's transaction trytes, highest index first and the tail last. */
 export type BundleTrytes = string[];
 
-export type MigrationStatus = 'stitched' | 'submitted' | 'kyc_needed' | string;
+/**
+ * A migration's state as the backend sent it: "stitched", "submitted" or "kyc_needed" as a rule,
+ * but any other value is kept as it came (and shows as pending).
+ */
+export type MigrationStatus = unknown;
 
 export interface MigrationLog {
   bundleHash: string;

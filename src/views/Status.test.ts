@@ -11,6 +11,7 @@ import { encrypt } from '../lib/log-cipher.ts';
 import { hash } from '../lib/password-hash.ts';
 import { errorLog, lastFetchedStatesAt, migrationLogs, view } from '../lib/stores.ts';
 import type { MigrationLog } from '../lib/types.ts';
+import { parseSaveLogFile } from '../native/host/bridge-validation.ts';
 import { logFileText, newMigrationLog } from '../lib/migration-log/record.ts';
 import { useBackendSimulator } from '../lib/testing/backend.ts';
 import { prepareMigrationBundle } from '../lib/testing/migration-bundle.ts';
@@ -135,6 +136,25 @@ describe('Status: saving a log again', () => {
     expect(save).toHaveBeenLastCalledWith(logFileText(restored), undefined);
 
     await fireEvent.click(first);
+    expect(screen.queryByText('Error exporting log, please try again')).toBeNull();
+  });
+  it.each([
+    [
+      'longer than the host takes',
+      '01-03-2020-0915'.repeat(10),
+      '01-03-2020-0915'.repeat(4) + '01-0',
+    ],
+    ['with slashes, blanks and dots', '01/03/2020 09:15 ../../home', '01-03-2020-09-15-------home'],
+    ['of characters outside the file-name set', '\u{1F600}'.repeat(40), '-'.repeat(64)],
+  ])('opens the save dialog for a restored log with a date %s', async (_, date, expected) => {
+    lastFetchedStatesAt.set(Date.now());
+    migrationLogs.set({ [hashOf('R')]: { ...savedFile, status: null, date } });
+    render(Status);
+    await fireEvent.click(button('Download Migration Log'));
+    const [text, proposed] = vi.mocked(bridge.saveLogFile).mock.calls[0];
+    // The host's own check refuses nothing and changes nothing of what the page proposes.
+    expect(parseSaveLogFile({ text, date: proposed })).toEqual({ text, date: proposed });
+    expect(proposed).toBe(expected);
     expect(screen.queryByText('Error exporting log, please try again')).toBeNull();
   });
 });

@@ -81,6 +81,7 @@ export function bundleStates(state: BackendState, body: unknown): BackendReply {
   }
   let states = hashes.map((h: string) => state.bundles.get(h)?.state ?? null);
   if (failure?.kind === 'short-states') states = states.slice(0, -1);
+  if (failure?.kind === 'no-states') return json({});
   return json({ states });
 }
 

@@ -12,6 +12,7 @@ export type BackendFailure =
   | { kind: 'not-json' }
   | { kind: 'no-secret' }
   | { kind: 'short-states' }
+  | { kind: 'no-states' }
   | { kind: 'hang' };
 
 export type BackendRoute = 'save' | 'states';

@@ -5,6 +5,7 @@ import { toCommaText } from '../byte-text.ts';
 import { migrationLogs } from '../stores.ts';
 import type { BundleTrytes, MigrationLog, MigrationStatus } from '../types.ts';
 import type { EncryptionResult } from '../log-cipher.ts';
+import { fileNameCharacters, MAX_DATE_TEXT_LENGTH } from '../../bridge/file-name-date.ts';
 
 export type MigrationLogMap = Record<string, MigrationLog>;
 
@@ -83,9 +84,12 @@ export function storedLog(bundleHash: string): MigrationLog | undefined {
 }
 
 /**
- * The date to propose in the save dialog's file name: the log's own date text; none for a
- * restored log whose date is no text, so the host takes the current date.
+ * The date to propose in the save dialog's file name: the log's own date text, cut to the host's
+ * bound and made of file-name characters, so that a restored log with a long or odd date still
+ * opens the dialog; none for a restored log whose date is no text, so the host takes the current
+ * date.
  */
 export function fileNameDate(log: MigrationLog): string | undefined {
-  return typeof log.date === 'string' && log.date !== '' ? log.date : undefined;
+  if (typeof log.date !== 'string' || log.date === '') return undefined;
+  return fileNameCharacters(log.date.slice(0, MAX_DATE_TEXT_LENGTH));
 }

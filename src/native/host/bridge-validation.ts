@@ -1,16 +1,15 @@
 // Checks of every argument that the page sends to the host. The page is not trusted with sizes,
 // paths or shapes: anything outside these bounds is refused before a dialog opens.
 import { TRYTES_81 } from '../../../zevolib/index.ts';
+import { fileNameCharacters, MAX_DATE_TEXT_LENGTH } from '../../bridge/file-name-date.ts';
 
 export const MAX_SAVE_BYTES = 8 * 1024 * 1024;
 export const MAX_SAVE_TEXT_LENGTH = 8 * 1024 * 1024;
-export const MAX_DATE_TEXT_LENGTH = 64;
 /** More than any caller asks for at once (discovery asks 10, the address search 20). */
 export const MAX_ADDRESS_COUNT = 100;
 export const MAX_KEY_INDEX = 2 ** 32;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const NOT_FILE_NAME = /[^0-9A-Za-z_-]/g;
 const SEED = TRYTES_81;
 
 export class InvalidArgument extends Error {
@@ -43,7 +42,7 @@ export function parseSaveLogFile(payload: unknown): { text: string; date?: strin
   }
   // The date only names the proposed file: anything but file-name characters becomes "-", so a
   // restored log with an odd date can still be saved, and no date can point the dialog elsewhere.
-  return { text, date: date.replace(NOT_FILE_NAME, '-') };
+  return { text, date: fileNameCharacters(date) };
 }
 
 export interface AddressRequest {

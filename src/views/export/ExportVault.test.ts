@@ -8,18 +8,21 @@ import {
 } from '../../components/testing/bridge-stub.ts';
 import { stringToBytes } from '../../lib/helpers.ts';
 import { exportSeed, resetState } from '../../lib/stores.ts';
+import { STRENGTH_CHECK_UNAVAILABLE } from './password-rules.ts';
 import type { PasswordScorer } from './strength-loader.ts';
 
 // The estimator arrives when the test says so; it rates a text by its length, 4 from 11 units.
+// A test may make every load fail instead, as a chunk that cannot be fetched does.
 const estimator = vi.hoisted(() => {
   let release!: (scorer: PasswordScorer) => void;
   const loaded = new Promise<PasswordScorer>((resolve) => (release = resolve));
-  return { loaded, release, asked: { count: 0 } };
+  return { loaded, release, asked: { count: 0 }, failing: { on: false } };
 });
 
 vi.mock('./strength-loader.ts', () => ({
   loadPasswordScorer: () => {
     estimator.asked.count++;
+    if (estimator.failing.on) return Promise.reject(new Error('chunk failed to load'));
     return estimator.loaded;
   },
 }));
@@ -68,6 +71,52 @@ describe('password strength meter', { timeout: 30_000 }, () => {
     await fireEvent.input(password, { target: { value: 'abcdefghijkl' } });
     expect(meter()?.getAttribute('data-score')).toBe('4');
     await fireEvent.input(screen.getByLabelText('Confirm password'), { target: { value: '' } });
+    expect(meter()?.getAttribute('data-score')).toBe('4');
+  });
+});
+
+describe('an estimator that cannot load', { timeout: 30_000 }, () => {
+  afterEach(() => {
+    estimator.failing.on = false;
+  });
+
+  it.each([
+    ['"Export"', '', '', 'Password must be at least 11 characters'],
+    ['Enter', 'abcdefghijk', 'abcdefghijx', 'Passwords do not match'],
+    ['"Export"', 'abcdefghijkl', 'abcdefghijkl', STRENGTH_CHECK_UNAVAILABLE],
+    ['Enter', 'abcdefghijkl', 'abcdefghijkl', STRENGTH_CHECK_UNAVAILABLE],
+  ])('%s with %j and %j shows "%s" and exports nothing', async (how, typed, retry, notice) => {
+    estimator.failing.on = true;
+    render(ExportVault, { onDone: vi.fn(), onCancel: vi.fn() });
+    await fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.input(screen.getByLabelText('Password'), { target: { value: typed } });
+    const confirm = screen.getByLabelText('Confirm password');
+    await fireEvent.input(confirm, { target: { value: retry } });
+    if (how === 'Enter') await fireEvent.keyDown(confirm, { key: 'Enter' });
+    else await fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+    expect(meter()).toBeNull();
+    expect(bridge.saveCoffrex).not.toHaveBeenCalled();
+  });
+
+  it('exports once a later attempt has loaded it and rated the password', async () => {
+    estimator.failing.on = true;
+    const onDone = vi.fn();
+    render(ExportVault, { onDone, onCancel: vi.fn() });
+    await fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    for (const label of ['Password', 'Confirm password']) {
+      await fireEvent.input(screen.getByLabelText(label), { target: { value: 'abcdefghijkl' } });
+    }
+    await fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(screen.getByText(STRENGTH_CHECK_UNAVAILABLE)).toBeTruthy());
+
+    estimator.failing.on = false;
+    estimator.release((text) => Math.min(4, Math.floor(text.length / 3)));
+    await fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await waitFor(() => expect(bridge.saveCoffrex).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(meter()?.getAttribute('data-score')).toBe('4');
   });
 });

@@ -6,6 +6,7 @@ import {
   PASSWORD_TOO_SHORT,
   PASSWORD_TOO_WEAK,
   PASSWORDS_DIFFER,
+  STRENGTH_CHECK_UNAVAILABLE,
 } from './password-rules.ts';
 
 const TEN = 'kq8#Vz!m2L';
@@ -27,6 +28,9 @@ describe('Coffrex password rules', () => {
     ['differs by a trailing blank', ELEVEN, `${ELEVEN} `, 4, PASSWORDS_DIFFER],
     ['different and weak: match first', ELEVEN, 'x', 0, PASSWORDS_DIFFER],
     ['long, matching, score 3', ELEVEN, ELEVEN, 3, PASSWORD_TOO_WEAK],
+    ['no estimator, both empty', '', '', undefined, PASSWORD_TOO_SHORT],
+    ['no estimator, different', ELEVEN, 'x', undefined, PASSWORDS_DIFFER],
+    ['no estimator, long and matching', ELEVEN, ELEVEN, undefined, STRENGTH_CHECK_UNAVAILABLE],
   ])('%s: %j', (_case, password, retry, score, notice) => {
     const errors = checkPassword(password, retry, score);
     expect(passwordNotice(errors)).toBe(notice);
@@ -38,6 +42,7 @@ describe('Coffrex password rules', () => {
       errorPassword: true,
       errorMatch: true,
       errorScore: true,
+      errorEstimator: false,
     });
   });
 });

@@ -6,6 +6,7 @@ import { errorLog, lastFetchedStatesAt, migrationLogs } from '../../lib/stores.t
 import { STATUS_PAGE_URL } from '../../bridge/links.ts';
 import { useBackendSimulator } from '../../lib/testing/backend.ts';
 import { logOf } from '../../lib/testing/logs.ts';
+import { withStates } from '../../lib/migration-log/record.ts';
 import { fetchStates, getStatusExplanation, getStatusLabel, statusBadge } from './states.ts';
 
 const NOW = Date.UTC(2020, 2, 1, 12, 0, 0);
@@ -55,6 +56,8 @@ describe('state badges', () => {
     [0, 'Pending', 'grey', /^$/],
     ['refunded', 'Pending', 'grey', /^$/],
     ['toString', 'Pending', 'grey', /^$/],
+    [{ phase: 2 }, 'Pending', 'grey', /^$/],
+    [7, 'Pending', 'grey', /^$/],
   ])('%s reads %s in %s', (state, label, tone, explanation) => {
     expect(statusBadge(state)).toMatchObject({ label, tone });
     expect(getStatusLabel(state)).toBe(label);
@@ -120,7 +123,7 @@ describe('fetchStates', () => {
 
   it.each<[string, BackendFailure, RegExp]>([
     ['refuses', { kind: 'status', status: 503, body: 'states are down' }, /^states are down$/],
-    ['sends one state too few', { kind: 'short-states' }, /states/],
+    ['sends no states list', { kind: 'no-states' }, /no states/],
     ['sends a reply that is not JSON', { kind: 'not-json' }, /not JSON/],
   ])(
     'writes nothing when one of two pieces %s, and logs one error',
@@ -137,13 +140,36 @@ describe('fetchStates', () => {
     },
   );
 
-  it('refuses a reply whose states are not plain values, even when the client lets it by', async () => {
-    const hashes = await storedBundles(2);
-    await fetchStates(hashes, { getStates: async () => ({ states: ['stitched', { a: 1 }] }) });
-    expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual([
-      undefined,
-      undefined,
+  it.each([
+    ['one state too few', ['stitched', 'kyc_needed'], ['stitched', 'kyc_needed', null]],
+    ['only one state', ['stitched'], ['stitched', null, null]],
+    ['an empty list', [], [null, null, null]],
+    [
+      'one state too many',
+      ['stitched', 'submitted', 'kyc_needed', 'x'],
+      ['stitched', 'submitted', 'kyc_needed'],
+    ],
+    ['states it does not know', ['refunded', { phase: 2 }, 7], ['refunded', { phase: 2 }, 7]],
+  ])('takes a list with %s by position', async (_, states, stored) => {
+    const hashes = await storedBundles(3);
+    const before = hashes.map((hash): [string, string] => [hash, 'submitted']);
+    migrationLogs.update((logs) => withStates(logs, before));
+    await fetchStates(hashes, { getStates: async () => ({ states }) });
+    expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual(stored);
+    expect(get(lastFetchedStatesAt)).toBe(NOW);
+    expect(get(errorLog)).toEqual([]);
+  });
+
+  it('through the real client, a piece answered one state short still writes both pieces', async () => {
+    const hashes = await storedBundles(26);
+    backend.simulator.fail({ kind: 'short-states' }, { route: 'states', times: 2 });
+    await fetchStates(hashes);
+    const logs = get(migrationLogs);
+    expect([logs[hashes[0]].status, logs[hashes[24]].status, logs[hashes[25]].status]).toEqual([
+      'submitted',
+      null,
+      null,
     ]);
-    expect(get(errorLog)).toHaveLength(1);
+    expect(get(errorLog)).toEqual([]);
   });
 });

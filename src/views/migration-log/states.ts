@@ -67,23 +67,24 @@ export function queryIsDue(lastFetchedAt: unknown, now: number): boolean {
 
 type StateValue = MigrationStatus | null;
 
-const isStateValue = (value: unknown): value is StateValue =>
-  value === null || ['string', 'number', 'boolean'].includes(typeof value);
-
-/** The piece's states, or a failure unless the reply holds one readable state per hash. */
+/**
+ * The piece's states by position: a list shorter than the piece leaves the hashes past its end
+ * with no state, and values are kept as they came. A reply without a list is a failed piece.
+ */
 async function askPiece(source: StatesSource, piece: string[]): Promise<StateValue[]> {
   const reply = await source.getStates(piece);
   const states = (reply as { states?: unknown } | null)?.states;
-  if (!Array.isArray(states) || states.length !== piece.length || !states.every(isStateValue)) {
-    throw new Error(`The migration backend sent no well-formed states for ${piece.length} bundles`);
+  if (!Array.isArray(states)) {
+    throw new Error(`The migration backend sent no states for ${piece.length} bundles`);
   }
-  return states;
+  return piece.map((_, i) => (i < states.length ? (states[i] as StateValue) : null));
 }
 
 /**
  * Asks for the states of the bundle hashes and writes them into their logs. Writes happen only
- * when every piece has answered well: then the time is recorded and all states are written in
- * one update. A failure adds one error-log entry and changes nothing else. Never rejects.
+ * when every piece has answered with a list: then the time is recorded and all states are
+ * written in one update. A failed piece adds one error-log entry and changes nothing else.
+ * Never rejects.
  */
 export async function fetchStates(
   bundleHashes: string[],
