@@ -1,59 +1,15 @@
-// The migration states that the backend reports: how each one shows, and the query that asks for
-// them, at most once in 30 seconds, in pieces that go out together.
+// The query of the migration states that the backend reports: at most once in 30 seconds, in
+// pieces that go out together.
 import { get } from 'svelte/store';
-import { MAX_BUNDLE_HASHES } from '../../lib/config.ts';
-import { chunk } from '../../lib/chunk.ts';
-import { rendaleApi } from '../../lib/rendale.ts';
-import { lastFetchedStatesAt, migrationLogs } from '../../lib/stores.ts';
-import type { MigrationStatus } from '../../lib/types.ts';
-import { STATUS_PAGE_URL } from '../../bridge/links.ts';
-import { withStates } from '../../lib/migration-log/record.ts';
-import { appendError } from '../../lib/error-log.ts';
+import { MAX_BUNDLE_HASHES } from '../config.ts';
+import { chunk } from '../chunk.ts';
+import { rendaleApi } from '../rendale.ts';
+import { lastFetchedStatesAt, migrationLogs } from '../stores.ts';
+import type { MigrationStatus } from '../types.ts';
+import { withStates } from './record.ts';
+import { appendError } from '../error-log.ts';
 
 export const THIRTY_SECONDS = 30 * 1000;
-
-export type BadgeTone = 'green' | 'amber' | 'red' | 'grey';
-
-export interface StatusBadge {
-  label: string;
-  tone: BadgeTone;
-  /** The hover text; empty for every state but the three known ones. */
-  explanation: string;
-}
-
-const KNOWN: Record<string, StatusBadge> = {
-  stitched: {
-    label: 'Secured',
-    tone: 'green',
-    explanation:
-      'The Coordinator has confirmed your transfer. You are free to send value transactions, ' +
-      'using your new seed.',
-  },
-  submitted: {
-    label: 'Submitted',
-    tone: 'amber',
-    explanation:
-      'Your migration is waiting to be processed. Check back after the migration period because ' +
-      'further action may be required.',
-  },
-  kyc_needed: {
-    label: 'ID Required',
-    tone: 'red',
-    explanation:
-      'Someone else has tried to use the Ferrowen with your seed. Visit ' +
-      `${STATUS_PAGE_URL} for more information.`,
-  },
-};
-
-// Unknown values read "Pending" like no state at all, and are drawn as grey as it.
-const PENDING: StatusBadge = { label: 'Pending', tone: 'grey', explanation: '' };
-
-export function statusBadge(state: unknown): StatusBadge {
-  return typeof state === 'string' && Object.hasOwn(KNOWN, state) ? KNOWN[state] : PENDING;
-}
-
-export const getStatusLabel = (state: unknown): string => statusBadge(state).label;
-export const getStatusExplanation = (state: unknown): string => statusBadge(state).explanation;
 
 export interface StatesSource {
   getStates(bundleHashes: string[]): Promise<{ states: unknown }>;

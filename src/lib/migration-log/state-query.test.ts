@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 import type { BackendFailure } from '../../../tools/backend-simulator/index.ts';
 import { fakeBundleHash, fakeBundleTrytes } from '../../../tools/backend-simulator/test-bundles.ts';
-import { errorLog, lastFetchedStatesAt, migrationLogs } from '../../lib/stores.ts';
-import { STATUS_PAGE_URL } from '../../bridge/links.ts';
-import { useBackendSimulator } from '../../lib/testing/backend.ts';
-import { logOf } from '../../lib/testing/logs.ts';
-import { withStates } from '../../lib/migration-log/record.ts';
-import { fetchStates, getStatusExplanation, getStatusLabel, statusBadge } from './states.ts';
+import { errorLog, lastFetchedStatesAt, migrationLogs } from '../stores.ts';
+import { useBackendSimulator } from '../testing/backend.ts';
+import { logOf } from '../testing/logs.ts';
+import { withStates } from './record.ts';
+import { fetchStates } from './state-query.ts';
 
 const NOW = Date.UTC(2020, 2, 1, 12, 0, 0);
 
@@ -38,38 +37,6 @@ async function storedBundles(count: number): Promise<string[]> {
 }
 
 const stateRequests = () => backend.simulator.requests.filter((r) => r.path === '/bundle/states');
-
-describe('state badges', () => {
-  it.each([
-    ['stitched', 'Secured', 'green', /^The Coordinator has confirmed your transfer\./],
-    ['submitted', 'Submitted', 'amber', /^Your migration is waiting to be processed\./],
-    [
-      'kyc_needed',
-      'ID Required',
-      'red',
-      /^Someone else has tried to use the Ferrowen with your seed/,
-    ],
-    [undefined, 'Pending', 'grey', /^$/],
-    [null, 'Pending', 'grey', /^$/],
-    ['', 'Pending', 'grey', /^$/],
-    [false, 'Pending', 'grey', /^$/],
-    [0, 'Pending', 'grey', /^$/],
-    ['refunded', 'Pending', 'grey', /^$/],
-    ['toString', 'Pending', 'grey', /^$/],
-    [{ phase: 2 }, 'Pending', 'grey', /^$/],
-    [7, 'Pending', 'grey', /^$/],
-  ])('%s reads %s in %s', (state, label, tone, explanation) => {
-    expect(statusBadge(state)).toMatchObject({ label, tone });
-    expect(getStatusLabel(state)).toBe(label);
-    expect(getStatusExplanation(state)).toMatch(explanation);
-  });
-
-  it('names the status page in the hover text of "kyc_needed"', () => {
-    expect(getStatusExplanation('kyc_needed')).toBe(
-      `Someone else has tried to use the Ferrowen with your seed. Visit ${STATUS_PAGE_URL} for more information.`,
-    );
-  });
-});
 
 describe('fetchStates', () => {
   it('writes each state into its log by position, and the time, in one update', async () => {
