@@ -18,7 +18,7 @@ import {
   WINDOW_MAXIMIZE,
   WINDOW_MINIMIZE,
 } from '../channels.ts';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../links.ts';
+import { DOCUMENTATION_URL, ISSUE_FORM_URL, OUTSIDE_PAGES } from '../links.ts';
 import { FakeToolkit } from '../testing/fake-toolkit.ts';
 import type { HostOS } from '../toolkit.ts';
 import type { AddressGenerator } from './bridge-handlers.ts';
@@ -59,7 +59,7 @@ function start(platform: HostOS = 'linux', extra: Partial<HostSettings> = {}) {
   startHost(toolkit, {
     version: '0.2.1',
     distDir,
-    allowList: ALLOW_LIST,
+    outsidePages: OUTSIDE_PAGES,
     documentationUrl: DOCUMENTATION_URL,
     addressGenerator: generator,
     now: () => FIXED_NOW,
@@ -243,14 +243,21 @@ describe('menu', () => {
 describe('navigation guard', () => {
   it.each([
     ['the page itself', 'PAGE', true, undefined],
-    ['an allowed host', 'https://discord.gg/ferrowen', false, 'https://discord.gg/ferrowen'],
+    ['an outside page', 'https://discord.gg/ferrowen', false, 'https://discord.gg/ferrowen'],
+    ['the issue form', ISSUE_FORM_URL, false, ISSUE_FORM_URL],
     [
-      'an allowed host over http',
-      'http://status.ferrowen.app/x?y=1',
+      'an outside page spelt otherwise',
+      'HTTPS://Discord.GG:443/ferrowen',
       false,
-      'http://status.ferrowen.app/x?y=1',
+      'https://discord.gg/ferrowen',
     ],
-    ['an allowed host with a port', 'https://forms.gle:8443/a', false, 'https://forms.gle:8443/a'],
+    ['another form on the forms host', 'https://forms.gle/other-form?entry.1=x', false, undefined],
+    ['the issue form with a query', `${ISSUE_FORM_URL}?entry.1=x`, false, undefined],
+    ['an outside page with a fragment', `${DOCUMENTATION_URL}#top`, false, undefined],
+    ['another path on an allowed host', 'https://discord.gg/another-invite', false, undefined],
+    ['an outside page over http', 'http://status.ferrowen.app/', false, undefined],
+    ['an outside page on another port', 'https://forms.gle:8443/ferrowen-issue', false, undefined],
+    ['an outside page with user info', 'https://me@discord.gg/ferrowen', false, undefined],
     ['a look-alike suffix', 'https://evildiscord.gg/', false, undefined],
     ['a subdomain of an allowed host', 'https://a.discord.gg/', false, undefined],
     ['user info before another host', 'https://discord.gg@evil.example/', false, undefined],
