@@ -397,17 +397,72 @@ describe('bridge operations', () => {
       ok: true,
       value: false,
     });
-    toolkit.saveDialog = () => {
-      throw new Error('dialog broke');
-    };
-    expect(await toolkit.pageRequests(BRIDGE_SAVE_COFFREX, { bytes: 'AAEC' })).toEqual({
-      ok: true,
-      value: false,
-    });
     expect(await readFile(earlier, 'utf8')).toBe('good earlier file');
     // No temporary file is left behind.
     expect(await savedFiles()).toEqual(['dir.json', 'zevo-seed-template.pdf']);
   });
+
+  const everyDialog: [string, unknown][] = [
+    [BRIDGE_SAVE_COFFREX, { bytes: 'AAEC' }],
+    [BRIDGE_SAVE_LOG_FILE, { text: 'x' }],
+    [BRIDGE_SAVE_PAPER_WALLET, {}],
+    [BRIDGE_LOAD_FILE, {}],
+  ];
+
+  it.each(everyDialog)(
+    '%s fails, unlike a cancel, when its dialog cannot open',
+    async (channel, payload) => {
+      const { toolkit } = ready();
+      await writeFile(join(distDir, 'wallet.pdf'), '%PDF');
+      const cannotOpen = () => Promise.reject(new Error('No file dialog program found'));
+      toolkit.saveDialog = cannotOpen;
+      toolkit.openDialog = cannotOpen;
+      expect(await toolkit.pageRequests(channel, payload)).toEqual({
+        ok: false,
+        error: 'No file dialog program found',
+        plain: false,
+      });
+      expect(await savedFiles()).toEqual([]);
+    },
+  );
+
+  it.each(everyDialog)(
+    '%s: while a dialog of the window is open, a second request opens none and answers as cancelled',
+    async (channel, payload) => {
+      const { toolkit } = ready();
+      await writeFile(join(distDir, 'wallet.pdf'), '%PDF');
+      const file = join(outDir, 'chosen');
+      await writeFile(file, 'text');
+      let close: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (close = resolve));
+      toolkit.saveDialog = async () => {
+        await held;
+        return { canceled: false, filePath: file };
+      };
+      toolkit.openDialog = async () => {
+        await held;
+        return { canceled: false, filePaths: [file] };
+      };
+      const loading = channel === BRIDGE_LOAD_FILE;
+      // Any other dialog is refused too while this one is open.
+      const first = toolkit.pageRequests(channel, payload);
+      const others = everyDialog.map(([other, otherPayload]) =>
+        toolkit.pageRequests(other, otherPayload),
+      );
+      expect(await Promise.all(others)).toEqual(
+        everyDialog.map(([other]) => ({
+          ok: true,
+          value: other === BRIDGE_LOAD_FILE ? null : false,
+        })),
+      );
+      expect(toolkit.saveDialogs.length + toolkit.openDialogs.length).toBe(1);
+      close();
+      expect(await first).toEqual({ ok: true, value: loading ? 'text' : true });
+      // Once it has closed, the next request opens its dialog again.
+      await toolkit.pageRequests(channel, payload);
+      expect(toolkit.saveDialogs.length + toolkit.openDialogs.length).toBe(2);
+    },
+  );
 
   it.each([
     [BRIDGE_SAVE_COFFREX, { bytes: 'not base64!' }],
