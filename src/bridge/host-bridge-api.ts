@@ -24,15 +24,19 @@ export interface HostBridgeApi {
   onEvent(channel: string, listener: HostEventListener): void;
   /** Removes the listener from the channel's list; throws for a channel never given to onEvent. */
   removeEvent(channel: string, listener: HostEventListener): void;
-  /** Save dialog, then writes the bytes: true when written, false on cancel or any failure. */
+  /**
+   * Save dialog, then writes the bytes: true when written, false when cancelled (or refused while
+   * another dialog is open) or not written; rejects when no dialog could open.
+   */
   saveCoffrex(bytes: Uint8Array): Promise<boolean>;
-  /** Save dialog, then writes the text (UTF-8): true when written, false on cancel or failure. */
+  /** Save dialog, then writes the text (UTF-8); answers as `saveCoffrex` does. */
   saveLogFile(text: string, date?: string): Promise<boolean>;
-  /** Save dialog, then copies the blank seed template: true when copied, else false. */
+  /** Save dialog, then copies the blank seed template; answers as `saveCoffrex` does. */
   savePaperWallet(): Promise<boolean>;
   /**
    * Open dialog for one file: its text, or undefined when cancelled or not exactly one file was
-   * chosen; rejects when the file can't be read.
+   * chosen (or another dialog is open); rejects when no dialog could open or the file can't be
+   * read: a regular file of at most 4 MiB.
    */
   loadFile(): Promise<string | undefined>;
   /**

@@ -1,7 +1,7 @@
 // Outside addresses compiled into the application. The host's navigation guard hands a target to
-// the system browser only when its host name is exactly one of `ALLOW_LIST`; the page's outside
-// links (chat invitation, status page, documentation, privacy policy, issue form) must use hosts
-// from this list.
+// the system browser only when it is exactly one of `OUTSIDE_PAGES`; every outside link of the
+// page (chat invitation, status page, documentation, privacy policy, issue form) is one of them,
+// on a host of `ALLOW_LIST`.
 // Plain constants, so the page may import them too.
 
 export const CHAT_SERVER_HOST = 'discord.gg';
@@ -31,3 +31,14 @@ export const EXPLORER_URL = `https://${EXPLORER_HOST}/`;
 /** The documentation page: the menu's "Documentation" and the introduction's how-to link. */
 export const DOCUMENTATION_URL = `https://${DOCUMENTATION_HOST}/migration`;
 export const ISSUE_FORM_URL = `https://${FORMS_HOST}/ferrowen-issue`;
+
+/** The only addresses that the navigation guard hands to the system browser. */
+export const OUTSIDE_PAGES: readonly string[] = Object.freeze([
+  CHAT_INVITE_URL,
+  WEBSITE_URL,
+  PRIVACY_POLICY_URL,
+  STATUS_PAGE_URL,
+  EXPLORER_URL,
+  DOCUMENTATION_URL,
+  ISSUE_FORM_URL,
+]);

@@ -257,6 +257,23 @@ describe('written backup', () => {
     expect(highlighted()).toBe(0);
   });
 
+  it('a template save whose dialog never opened leaves the screen as it was and a fixed line', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      bridge.savePaperWallet = vi.fn(() => Promise.reject(new Error('No file dialog program')));
+      await openWrite();
+      await fireEvent.click(button('Save blank seed template'));
+      await vi.waitFor(() => expect(error).toHaveBeenCalled());
+      expect(error.mock.calls).toEqual([
+        ['The seed template could not be saved: no save dialog opened.'],
+      ]);
+      expect(heading()).toBe('Write down your Seed');
+      expect(document.querySelector('.info')).toBeNull();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('shows no grid, arrows or checksum without a seed', async () => {
     await openWrite();
     exportSeed.set(null);

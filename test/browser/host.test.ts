@@ -1,5 +1,6 @@
 // The Chromium stand-in end to end: headless Chromium over the debugging pipe, a small test page,
 // the bridge script, scripted dialogs and a recorded system browser.
+import { createSocket } from 'node:dgram';
 import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -192,6 +193,35 @@ describe('Chromium stand-in', () => {
       });
     } finally {
       await Promise.all([node.close(), backend.close()]);
+    }
+  });
+
+  it('lets no peer connection of the page send UDP: it gathers no candidate, a STUN server hears nothing', async () => {
+    const stun = createSocket('udp4');
+    const heard: string[] = [];
+    stun.on('message', (_message, from) => heard.push(from.address));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    try {
+      const stunUrl = `stun:127.0.0.1:${stun.address().port}`;
+      const candidates = await window.evaluate(
+        `(async () => {
+          const connection = new RTCPeerConnection({ iceServers: [{ urls: '${stunUrl}' }] });
+          connection.createDataChannel('probe');
+          const found = [];
+          const gathered = new Promise((resolve) => {
+            connection.onicecandidate = (event) =>
+              event.candidate ? found.push(event.candidate.candidate) : resolve();
+          });
+          await connection.setLocalDescription(await connection.createOffer());
+          await gathered;
+          connection.close();
+          return found;
+        })()`,
+      );
+      expect(candidates).toEqual([]);
+      expect(heard).toEqual([]);
+    } finally {
+      stun.close();
     }
   });
 

@@ -92,7 +92,7 @@ describe('HostBridge in the page', () => {
     expect(fake.sent[0].payload).toBeUndefined();
   });
 
-  it('saves travel as base64 bytes or text; a broken channel is false, never a failure', async () => {
+  it('saves travel as base64 bytes or text; true only when written', async () => {
     const fake = fakeTransport(answering(true));
     const bridge = createHostBridge(fake.transport, 'linux');
     expect(await bridge.saveCoffrex(new Uint8Array([0, 1, 254, 255]))).toBe(true);
@@ -105,13 +105,30 @@ describe('HostBridge in the page', () => {
       { channel: 'bridge.saveLogFile', payload: { text: '{"x":1}', date: '07-03-2020-1705' } },
       { channel: 'bridge.savePaperWallet', payload: {} },
     ]);
-    const broken = createHostBridge(
-      fakeTransport(() => Promise.reject(new Error('gone'))).transport,
-      'linux',
-    );
-    expect(await broken.saveCoffrex(new Uint8Array(1))).toBe(false);
-    expect(await broken.savePaperWallet()).toBe(false);
-    expect(await broken.saveCoffrex('not bytes' as unknown as Uint8Array)).toBe(false);
+    const cancelled = createHostBridge(fakeTransport(answering(false)).transport, 'linux');
+    expect(await cancelled.saveLogFile('x')).toBe(false);
+    const notBytes = fakeTransport(answering(true));
+    const refusing = createHostBridge(notBytes.transport, 'linux');
+    expect(await refusing.saveCoffrex('not bytes' as unknown as Uint8Array)).toBe(false);
+    expect(notBytes.requests).toEqual([]);
+  });
+
+  // Unlike a cancel, these reach the screen as a failure, so its own failure path runs.
+  it.each([
+    [
+      'a dialog that could not open',
+      async (): Promise<ReplyEnvelope> => ({
+        ok: false,
+        error: 'No file dialog program found',
+        plain: false,
+      }),
+    ],
+    ['a host that did not answer', () => Promise.reject(new Error('gone'))],
+  ])('every save fails on %s', async (_, answer) => {
+    const bridge = createHostBridge(fakeTransport(answer).transport, 'linux');
+    await expect(bridge.saveCoffrex(new Uint8Array(1))).rejects.toThrow();
+    await expect(bridge.saveLogFile('x', '07-03-2020-1705')).rejects.toThrow();
+    await expect(bridge.savePaperWallet()).rejects.toThrow();
   });
 
   it('large Coffrex files survive the base64 step', async () => {

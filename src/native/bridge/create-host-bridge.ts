@@ -33,9 +33,12 @@ function unwrap(reply: ReplyEnvelope): unknown {
   throw reply.plain ? reply.error : new Error(reply.error);
 }
 
-/** The save operations never fail outward: a broken channel is false as well. */
-const saved = (reply: Promise<ReplyEnvelope>): Promise<boolean> =>
-  reply.then((envelope) => envelope.ok && envelope.value === true).catch(() => false);
+/**
+ * True when written; false when cancelled or not written. A dialog that could not open, or a host
+ * that did not answer, fails: the screen's own failure path runs instead of a quiet nothing.
+ */
+const saved = async (reply: Promise<ReplyEnvelope>): Promise<boolean> =>
+  unwrap(await reply) === true;
 
 /** The channel operations of `HostBridge`: everything but the page's listener table. */
 export function createBridgeOperations(

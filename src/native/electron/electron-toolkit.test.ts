@@ -51,3 +51,13 @@ describe("the Electron adapter's permission handlers", () => {
     },
   );
 });
+
+describe("the Electron adapter's window", () => {
+  it('lets no peer connection of the page send UDP past the proxy, from before the page loads', () => {
+    openWindow();
+    expect(FakeBrowserWindow.created.at(-1)!.events).toEqual([
+      'webrtc disable_non_proxied_udp',
+      'load',
+    ]);
+  });
+});

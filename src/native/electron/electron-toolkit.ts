@@ -105,6 +105,7 @@ export class ElectronToolkit implements Toolkit {
   readonly platform: HostOS;
   readonly bridgeScriptFile = 'preload.cjs';
   private ownPageUrl = '';
+  private lastWindow: BrowserWindow | undefined;
 
   constructor(readonly appPath: string = app.getAppPath()) {
     const platform = process.platform;
@@ -113,6 +114,24 @@ export class ElectronToolkit implements Toolkit {
 
   get appName(): string {
     return app.getName();
+  }
+
+  /**
+   * Takes the single-instance lock: two runs on one storage would each write their own copy of it.
+   * Without the lock this run quits at once; with it, a later start brings this window forward.
+   */
+  holdSingleInstance(): boolean {
+    if (!app.requestSingleInstanceLock()) {
+      app.quit();
+      return false;
+    }
+    app.on('second-instance', () => {
+      const window = this.lastWindow;
+      if (!window || window.isDestroyed()) return;
+      if (window.isMinimized()) window.restore();
+      window.focus();
+    });
+    return true;
   }
 
   onReady(listener: () => void): void {
@@ -149,6 +168,10 @@ export class ElectronToolkit implements Toolkit {
         disableBlinkFeatures: 'Auxclick',
       },
     });
+    // No peer connection of the page may send UDP past the proxy settings: the content policy
+    // forbids every connection, but it does not reach WebRTC.
+    window.webContents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
+    this.lastWindow = window;
     this.ownPageUrl = this.pageUrl(options.pageFile);
     const pageUrl = this.ownPageUrl;
     // Both before the page loads: most web features check first and ask only when refused.

@@ -9,9 +9,12 @@ import { ElectronToolkit } from './electron-toolkit.ts';
 // This script lies in the folder of the page, the bridge script, the worker and wallet.pdf.
 const distDir = __dirname;
 const toolkit = new ElectronToolkit(dirname(distDir));
-const kordelan = new Kordelan({ workerScript: `${distDir}/address-worker.cjs` });
-startHost(
-  toolkit,
-  hostSettings({ distDir, version: readVersion(dirname(distDir)), addressGenerator: kordelan }),
-);
-app.on('will-quit', () => kordelan.endAll());
+// A second start only brings the first one's window forward.
+if (toolkit.holdSingleInstance()) {
+  const kordelan = new Kordelan({ workerScript: `${distDir}/address-worker.cjs` });
+  startHost(
+    toolkit,
+    hostSettings({ distDir, version: readVersion(dirname(distDir)), addressGenerator: kordelan }),
+  );
+  app.on('will-quit', () => kordelan.endAll());
+}

@@ -133,6 +133,7 @@ describe("Electron's bridge script under context isolation", () => {
   it('carries every other operation over its named channel, with bytes, texts and failures', async () => {
     const { bridge, page, ipc } = loadPage(preloadScript, {
       'bridge.saveCoffrex': { ok: true, value: true },
+      'bridge.saveLogFile': { ok: true, value: false },
       'bridge.loadFile': { ok: false, error: 'EACCES', plain: false },
       'bridge.generateAddress': { ok: false, error: 'Timeout: Kordelan job: gen', plain: true },
     });

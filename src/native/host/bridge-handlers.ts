@@ -46,9 +46,19 @@ const failure = (error: unknown): ReplyEnvelope =>
     ? { ok: false, error, plain: true }
     : { ok: false, error: error instanceof Error ? error.message : String(error), plain: false };
 
+async function answer(run: () => Promise<unknown>): Promise<ReplyEnvelope> {
+  try {
+    return success(await run());
+  } catch (error) {
+    return failure(error);
+  }
+}
+
 /** Runs the dialog and derivation work that the bridge asks of the host. */
 export class BridgeHandlers {
   private readonly now: () => Date;
+  /** Windows over which a dialog of ours is open now. */
+  private readonly dialogOpen = new WeakSet<HostWindow>();
 
   constructor(
     private readonly toolkit: Toolkit,
@@ -60,27 +70,13 @@ export class BridgeHandlers {
 
   register(): void {
     const { toolkit } = this;
-    toolkit.handle(BRIDGE_SAVE_COFFREX, async (payload) =>
-      success(await this.saveCoffrex(payload)),
+    toolkit.handle(BRIDGE_SAVE_COFFREX, (payload) => answer(() => this.saveCoffrex(payload)));
+    toolkit.handle(BRIDGE_SAVE_LOG_FILE, (payload) => answer(() => this.saveLogFile(payload)));
+    toolkit.handle(BRIDGE_SAVE_PAPER_WALLET, () => answer(() => this.savePaperWallet()));
+    toolkit.handle(BRIDGE_LOAD_FILE, () => answer(async () => (await this.loadFile()) ?? null));
+    toolkit.handle(BRIDGE_GENERATE_ADDRESS, (payload) =>
+      answer(() => this.generateAddress(parseGenerateAddress(payload))),
     );
-    toolkit.handle(BRIDGE_SAVE_LOG_FILE, async (payload) =>
-      success(await this.saveLogFile(payload)),
-    );
-    toolkit.handle(BRIDGE_SAVE_PAPER_WALLET, async () => success(await this.savePaperWallet()));
-    toolkit.handle(BRIDGE_LOAD_FILE, async () => {
-      try {
-        return success((await this.loadFile()) ?? null);
-      } catch (error) {
-        return failure(error);
-      }
-    });
-    toolkit.handle(BRIDGE_GENERATE_ADDRESS, async (payload) => {
-      try {
-        return success(await this.generateAddress(parseGenerateAddress(payload)));
-      } catch (error) {
-        return failure(error);
-      }
-    });
     toolkit.onMessage(WINDOW_MINIMIZE, () => this.getWindow()?.minimize());
     toolkit.onMessage(WINDOW_MAXIMIZE, () => {
       const window = this.getWindow();
@@ -93,17 +89,37 @@ export class BridgeHandlers {
     toolkit.onMessage(WINDOW_CLOSE, () => this.getWindow()?.close());
   }
 
-  /** Save dialog, then `write` to the chosen path; every failure is false and nothing is shown. */
+  /**
+   * Shows one dialog over the window, or none while another of its dialogs is open: a second
+   * request then answers undefined, as if cancelled, and the open dialog's choice is what counts.
+   * Rejects when the dialog could not open at all.
+   */
+  private async oneDialogAt<T>(window: HostWindow, show: () => Promise<T>): Promise<T | undefined> {
+    if (this.dialogOpen.has(window)) return undefined;
+    this.dialogOpen.add(window);
+    try {
+      return await show();
+    } finally {
+      this.dialogOpen.delete(window);
+    }
+  }
+
+  /**
+   * Save dialog, then `write` to the chosen path. Cancelled, refused or unwritten is false; only a
+   * dialog that could not open fails, so the page hears of it.
+   */
   private async saveWith(
     dialog: () => SaveDialogOptions,
     write: (path: string) => Promise<void>,
   ): Promise<boolean> {
+    const window = this.getWindow();
+    if (!window) return false;
+    const choice = await this.oneDialogAt(window, () =>
+      this.toolkit.showSaveDialog(window, dialog()),
+    );
+    if (!choice || choice.canceled || !choice.filePath) return false;
     try {
-      const window = this.getWindow();
-      if (!window) return false;
-      const { canceled, filePath } = await this.toolkit.showSaveDialog(window, dialog());
-      if (canceled || !filePath) return false;
-      await write(filePath);
+      await write(choice.filePath);
       return true;
     } catch {
       return false;
@@ -145,9 +161,11 @@ export class BridgeHandlers {
   async loadFile(): Promise<string | undefined> {
     const window = this.getWindow();
     if (!window) return undefined;
-    const { canceled, filePaths } = await this.toolkit.showOpenDialog(window, logFileOpenDialog());
-    if (canceled || filePaths.length !== 1) return undefined;
-    return readTextFile(filePaths[0]);
+    const choice = await this.oneDialogAt(window, () =>
+      this.toolkit.showOpenDialog(window, logFileOpenDialog()),
+    );
+    if (!choice || choice.canceled || choice.filePaths.length !== 1) return undefined;
+    return readTextFile(choice.filePaths[0]);
   }
 
   /** One address for a count of none, 0 or 1; else the list, derived one job after the other. */

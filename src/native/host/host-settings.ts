@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../../bridge/links.ts';
+import { DOCUMENTATION_URL, OUTSIDE_PAGES } from '../../bridge/links.ts';
 import type { AddressGenerator } from './bridge-handlers.ts';
 import type { HostSettings } from './host.ts';
 
@@ -10,7 +10,7 @@ export function hostSettings(run: {
   version: string;
   addressGenerator: AddressGenerator;
 }): HostSettings {
-  return { ...run, allowList: ALLOW_LIST, documentationUrl: DOCUMENTATION_URL };
+  return { ...run, outsidePages: OUTSIDE_PAGES, documentationUrl: DOCUMENTATION_URL };
 }
 
 /** The application package's version, read when the host starts. */

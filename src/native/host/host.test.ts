@@ -18,7 +18,7 @@ import {
   WINDOW_MAXIMIZE,
   WINDOW_MINIMIZE,
 } from '../../bridge/channels.ts';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../../bridge/links.ts';
+import { DOCUMENTATION_URL, ISSUE_FORM_URL, OUTSIDE_PAGES } from '../../bridge/links.ts';
 import { FakeToolkit } from '../testing/fake-toolkit.ts';
 import type { HostOS } from '../toolkit.ts';
 import type { AddressGenerator } from './bridge-handlers.ts';
@@ -59,7 +59,7 @@ function start(platform: HostOS = 'linux', extra: Partial<HostSettings> = {}) {
   startHost(toolkit, {
     version: '0.2.1',
     distDir,
-    allowList: ALLOW_LIST,
+    outsidePages: OUTSIDE_PAGES,
     documentationUrl: DOCUMENTATION_URL,
     addressGenerator: generator,
     now: () => FIXED_NOW,
@@ -243,14 +243,21 @@ describe('menu', () => {
 describe('navigation guard', () => {
   it.each([
     ['the page itself', 'PAGE', true, undefined],
-    ['an allowed host', 'https://discord.gg/ferrowen', false, 'https://discord.gg/ferrowen'],
+    ['an outside page', 'https://discord.gg/ferrowen', false, 'https://discord.gg/ferrowen'],
+    ['the issue form', ISSUE_FORM_URL, false, ISSUE_FORM_URL],
     [
-      'an allowed host over http',
-      'http://status.ferrowen.app/x?y=1',
+      'an outside page spelt otherwise',
+      'HTTPS://Discord.GG:443/ferrowen',
       false,
-      'http://status.ferrowen.app/x?y=1',
+      'https://discord.gg/ferrowen',
     ],
-    ['an allowed host with a port', 'https://forms.gle:8443/a', false, 'https://forms.gle:8443/a'],
+    ['another form on the forms host', 'https://forms.gle/other-form?entry.1=x', false, undefined],
+    ['the issue form with a query', `${ISSUE_FORM_URL}?entry.1=x`, false, undefined],
+    ['an outside page with a fragment', `${DOCUMENTATION_URL}#top`, false, undefined],
+    ['another path on an allowed host', 'https://discord.gg/another-invite', false, undefined],
+    ['an outside page over http', 'http://status.ferrowen.app/', false, undefined],
+    ['an outside page on another port', 'https://forms.gle:8443/ferrowen-issue', false, undefined],
+    ['an outside page with user info', 'https://me@discord.gg/ferrowen', false, undefined],
     ['a look-alike suffix', 'https://evildiscord.gg/', false, undefined],
     ['a subdomain of an allowed host', 'https://a.discord.gg/', false, undefined],
     ['user info before another host', 'https://discord.gg@evil.example/', false, undefined],
@@ -390,17 +397,72 @@ describe('bridge operations', () => {
       ok: true,
       value: false,
     });
-    toolkit.saveDialog = () => {
-      throw new Error('dialog broke');
-    };
-    expect(await toolkit.pageRequests(BRIDGE_SAVE_COFFREX, { bytes: 'AAEC' })).toEqual({
-      ok: true,
-      value: false,
-    });
     expect(await readFile(earlier, 'utf8')).toBe('good earlier file');
     // No temporary file is left behind.
     expect(await savedFiles()).toEqual(['dir.json', 'zevo-seed-template.pdf']);
   });
+
+  const everyDialog: [string, unknown][] = [
+    [BRIDGE_SAVE_COFFREX, { bytes: 'AAEC' }],
+    [BRIDGE_SAVE_LOG_FILE, { text: 'x' }],
+    [BRIDGE_SAVE_PAPER_WALLET, {}],
+    [BRIDGE_LOAD_FILE, {}],
+  ];
+
+  it.each(everyDialog)(
+    '%s fails, unlike a cancel, when its dialog cannot open',
+    async (channel, payload) => {
+      const { toolkit } = ready();
+      await writeFile(join(distDir, 'wallet.pdf'), '%PDF');
+      const cannotOpen = () => Promise.reject(new Error('No file dialog program found'));
+      toolkit.saveDialog = cannotOpen;
+      toolkit.openDialog = cannotOpen;
+      expect(await toolkit.pageRequests(channel, payload)).toEqual({
+        ok: false,
+        error: 'No file dialog program found',
+        plain: false,
+      });
+      expect(await savedFiles()).toEqual([]);
+    },
+  );
+
+  it.each(everyDialog)(
+    '%s: while a dialog of the window is open, a second request opens none and answers as cancelled',
+    async (channel, payload) => {
+      const { toolkit } = ready();
+      await writeFile(join(distDir, 'wallet.pdf'), '%PDF');
+      const file = join(outDir, 'chosen');
+      await writeFile(file, 'text');
+      let close: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (close = resolve));
+      toolkit.saveDialog = async () => {
+        await held;
+        return { canceled: false, filePath: file };
+      };
+      toolkit.openDialog = async () => {
+        await held;
+        return { canceled: false, filePaths: [file] };
+      };
+      const loading = channel === BRIDGE_LOAD_FILE;
+      // Any other dialog is refused too while this one is open.
+      const first = toolkit.pageRequests(channel, payload);
+      const others = everyDialog.map(([other, otherPayload]) =>
+        toolkit.pageRequests(other, otherPayload),
+      );
+      expect(await Promise.all(others)).toEqual(
+        everyDialog.map(([other]) => ({
+          ok: true,
+          value: other === BRIDGE_LOAD_FILE ? null : false,
+        })),
+      );
+      expect(toolkit.saveDialogs.length + toolkit.openDialogs.length).toBe(1);
+      close();
+      expect(await first).toEqual({ ok: true, value: loading ? 'text' : true });
+      // Once it has closed, the next request opens its dialog again.
+      await toolkit.pageRequests(channel, payload);
+      expect(toolkit.saveDialogs.length + toolkit.openDialogs.length).toBe(2);
+    },
+  );
 
   it.each([
     [BRIDGE_SAVE_COFFREX, { bytes: 'not base64!' }],

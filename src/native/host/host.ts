@@ -6,7 +6,7 @@ import { WindowHolder } from './window.ts';
 export interface HostSettings {
   version: string;
   distDir: string;
-  allowList: readonly string[];
+  outsidePages: readonly string[];
   documentationUrl: string;
   addressGenerator: AddressGenerator;
   now?: () => Date;

@@ -4,18 +4,27 @@ export type GuardDecision =
 export interface GuardSettings {
   /** The page's own address: the only target that goes ahead. */
   pageUrl: string;
-  allowList: readonly string[];
+  /** The outside pages the application links to, each one whole address. */
+  outsidePages: readonly string[];
 }
 
-const EXTERNAL_SCHEMES = new Set(['http:', 'https:']);
+/** The address as a parser writes it, so that the same page compares equal however it is spelt. */
+const normalised = (address: string): string | undefined => {
+  try {
+    return new URL(address).href;
+  } catch {
+    return undefined;
+  }
+};
 
 /**
- * Every navigation away from the page is cancelled; an http or https target whose host name is
- * exactly one on the allow-list is handed to the system browser.
+ * Every navigation away from the page is cancelled; a target that is exactly one of the outside
+ * pages is handed to the system browser. Another path, query, fragment, port, scheme or user part
+ * on an allowed host is a different address and opens nowhere.
  */
 export function decideNavigation(
   target: string,
-  { pageUrl, allowList }: GuardSettings,
+  { pageUrl, outsidePages }: GuardSettings,
 ): GuardDecision {
   if (target === pageUrl) return { action: 'allow' };
   let url: URL;
@@ -27,7 +36,6 @@ export function decideNavigation(
       parseFailure: error instanceof Error ? error.message : String(error),
     };
   }
-  if (!EXTERNAL_SCHEMES.has(url.protocol)) return { action: 'cancel' };
-  if (!allowList.includes(url.hostname)) return { action: 'cancel' };
-  return { action: 'cancel', openExternal: url.href };
+  const page = outsidePages.find((address) => normalised(address) === url.href);
+  return page === undefined ? { action: 'cancel' } : { action: 'cancel', openExternal: page };
 }

@@ -5,7 +5,7 @@ import { decideNavigation } from './navigation-guard.ts';
 export interface WindowSettings {
   /** The folder that holds the page, the bridge script, the worker script and wallet.pdf. */
   distDir: string;
-  allowList: readonly string[];
+  outsidePages: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -44,7 +44,10 @@ export class WindowHolder {
     window.onClosed(() => {
       if (this.window === window) this.window = undefined;
     });
-    const guard = { pageUrl: toolkit.pageUrl(options.pageFile), allowList: settings.allowList };
+    const guard = {
+      pageUrl: toolkit.pageUrl(options.pageFile),
+      outsidePages: settings.outsidePages,
+    };
     const log = settings.log ?? ((line: string) => console.error(line));
     window.setNavigationGuard((target) => {
       const decision = decideNavigation(target, guard);

@@ -2,7 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { desktopDialogs } from './desktop-dialogs.ts';
+import { desktopDialogs, NO_DIALOG_PROGRAM } from './desktop-dialogs.ts';
 
 let bin: string;
 const savedPath = process.env.PATH;
@@ -73,12 +73,25 @@ describe('desktop file dialogs', () => {
     ]);
   });
 
-  it('without a dialog program every dialog counts as cancelled, said once per dialog', async () => {
+  it('without a dialog program every dialog fails with one plain reason', async () => {
     process.env.PATH = bin;
-    const lines: string[] = [];
-    const dialogs = desktopDialogs((line) => lines.push(line));
-    expect(await dialogs.save(SAVE)).toEqual({ canceled: true });
-    expect(await dialogs.open(OPEN)).toEqual({ canceled: true, filePaths: [] });
-    expect(lines).toHaveLength(2);
+    const dialogs = desktopDialogs();
+    expect(dialogs.program).toBeUndefined();
+    await expect(dialogs.save(SAVE)).rejects.toThrow(NO_DIALOG_PROGRAM);
+    await expect(dialogs.open(OPEN)).rejects.toThrow(NO_DIALOG_PROGRAM);
+  });
+
+  it.each([
+    ['cannot start', '#!/nonexistent/interpreter\n'],
+    ['finds no display', "#!/bin/sh\necho 'Gtk-WARNING **: cannot open display: ' >&2\nexit 1\n"],
+    ['is killed', '#!/bin/sh\nkill -9 $$\n'],
+  ])('a dialog program that %s fails the dialog instead of cancelling it', async (_, script) => {
+    await writeFile(join(bin, 'zenity'), script);
+    await chmod(join(bin, 'zenity'), 0o755);
+    process.env.PATH = bin;
+    const dialogs = desktopDialogs();
+    expect(dialogs.program).toBe(join(bin, 'zenity'));
+    await expect(dialogs.save(SAVE)).rejects.toThrow('The file dialog zenity could not');
+    await expect(dialogs.open(OPEN)).rejects.toThrow('The file dialog zenity could not');
   });
 });

@@ -1,9 +1,9 @@
 // File dialogs of the desktop itself, through zenity or kdialog where present. Every argument is
 // passed as its own program argument, never through a shell.
-import { execFile } from 'node:child_process';
+import { execFile, type ExecFileException } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 import type {
   FileFilter,
   OpenDialogOptions,
@@ -15,6 +15,16 @@ import type {
 export interface DialogProvider {
   save(options: SaveDialogOptions): Promise<SaveDialogResult>;
   open(options: OpenDialogOptions): Promise<OpenDialogResult>;
+}
+
+/** What `npm start` says at once where no dialog program is found. */
+export const NO_DIALOG_PROGRAM =
+  'No file dialog program found (zenity or kdialog): files cannot be saved or opened until one ' +
+  'is installed.';
+
+/** The dialog did not open at all: no program, one that could not start, or no display for it. */
+export class DialogUnavailable extends Error {
+  override name = 'DialogUnavailable';
 }
 
 const onPath = (name: string): string | undefined => {
@@ -29,13 +39,32 @@ const onPath = (name: string): string | undefined => {
   return undefined;
 };
 
-/** Runs the dialog program: its first output line, or undefined when cancelled or failed. */
+// Both programs end with code 1 on a cancel, and also when they find no display, which only
+// their complaint tells apart.
+const NO_DISPLAY = /cannot open display|could not connect to display/i;
+
+/**
+ * Runs the dialog program: its first output line, or undefined when cancelled. Fails when the
+ * dialog never showed.
+ */
 function run(program: string, args: string[]): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile(program, args, { encoding: 'utf8', maxBuffer: 64 * 1024 }, (error, stdout) => {
-      const line = stdout.split('\n')[0];
-      resolve(error || !line ? undefined : line);
-    });
+  return new Promise((resolve, reject) => {
+    execFile(
+      program,
+      args,
+      { encoding: 'utf8', maxBuffer: 64 * 1024 },
+      (error: ExecFileException | null, stdout, stderr) => {
+        const line = stdout.split('\n')[0];
+        if (!error) return resolve(line || undefined);
+        if (typeof error.code === 'string' || error.code === undefined) {
+          return reject(
+            new DialogUnavailable(`The file dialog ${basename(program)} could not start`),
+          );
+        }
+        if (error.code === 1 && !NO_DISPLAY.test(stderr)) return resolve(undefined);
+        reject(new DialogUnavailable(`The file dialog ${basename(program)} could not open`));
+      },
+    );
   });
 }
 
@@ -94,25 +123,17 @@ function kdialog(program: string): DialogProvider {
   };
 }
 
-/** Without a dialog program every dialog counts as cancelled, with one line of explanation. */
-function missing(log: (line: string) => void): DialogProvider {
-  const say = () => log('No desktop file dialog found: install zenity or kdialog.');
-  return {
-    async save() {
-      say();
-      return { canceled: true };
-    },
-    async open() {
-      say();
-      return { canceled: true, filePaths: [] };
-    },
-  };
-}
+/** Without a dialog program no dialog can open: each one fails, so the page hears of it. */
+const missing = (): DialogProvider => {
+  const fail = () => Promise.reject(new DialogUnavailable(NO_DIALOG_PROGRAM));
+  return { save: fail, open: fail };
+};
 
-export function desktopDialogs(log: (line: string) => void = console.error): DialogProvider {
+/** The desktop's dialog program on the PATH; `program` is undefined where there is none. */
+export function desktopDialogs(): DialogProvider & { program?: string } {
   const zenityPath = onPath('zenity');
-  if (zenityPath) return zenity(zenityPath);
+  if (zenityPath) return { ...zenity(zenityPath), program: zenityPath };
   const kdialogPath = onPath('kdialog');
-  if (kdialogPath) return kdialog(kdialogPath);
-  return missing(log);
+  if (kdialogPath) return { ...kdialog(kdialogPath), program: kdialogPath };
+  return missing();
 }

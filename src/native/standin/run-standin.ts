@@ -5,7 +5,7 @@ import { BUNDLES } from '../bundler/build-native.ts';
 import { hostSettings } from '../host/host-settings.ts';
 import { startHost } from '../host/host.ts';
 import { Kordelan } from '../worker/job-runner.ts';
-import { desktopDialogs } from './desktop-dialogs.ts';
+import { desktopDialogs, NO_DIALOG_PROGRAM } from './desktop-dialogs.ts';
 import { BROWSER_ENV } from './find-browser.ts';
 import { openInSystemBrowser } from './open-external.ts';
 import { StandInToolkit } from './standin-toolkit.ts';
@@ -71,6 +71,8 @@ async function smokeCheck(window: StandInWindow, log: (line: string) => void): P
 /** Runs until the application quits; gives the exit code for the process. */
 export async function runOnStandIn(run: StandInLaunch): Promise<number> {
   const log = run.log ?? console.log;
+  const dialogs = desktopDialogs();
+  if (!dialogs.program) log(NO_DIALOG_PROGRAM);
   const toolkit = new StandInToolkit({
     appPath: run.appPath,
     browserPath: run.browserPath,
@@ -78,7 +80,7 @@ export async function runOnStandIn(run: StandInLaunch): Promise<number> {
     noSandbox: process.getuid?.() === 0,
     headless: run.headless,
     env: run.env,
-    dialogs: desktopDialogs(),
+    dialogs,
     openExternal: openInSystemBrowser,
   });
   const kordelan = new Kordelan({ workerScript: join(run.distDir, BUNDLES.worker) });

@@ -33,6 +33,8 @@ const BROWSER_FLAGS = [
   '--disable-extensions',
   '--disable-features=Translate,MediaRouter',
   '--disable-blink-features=Auxclick',
+  // The content policy does not reach WebRTC: no UDP of a peer connection may pass the proxy.
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
 ];
 
 /**

@@ -1,5 +1,6 @@
 // Enough of Electron's main-process API for the adapter's tests (its binary doesn't run here):
-// windows record their options and what the adapter set on their session.
+// windows record their options and what the adapter set on them and their session, and the
+// application records its listeners and whether it quit.
 type Listener = (...args: unknown[]) => void;
 
 export class FakeSession {
@@ -16,17 +17,24 @@ export class FakeSession {
 
 export class FakeBrowserWindow {
   static readonly created: FakeBrowserWindow[] = [];
+  /** What the adapter did to the window, in order ("webrtc <policy>", "load", "restore", ...). */
+  readonly events: string[] = [];
   readonly loaded: string[] = [];
+  minimized = false;
   readonly webContents = {
     session: new FakeSession(),
     on: (_event: string, _listener: Listener) => undefined,
     send: () => undefined,
     setWindowOpenHandler: () => undefined,
+    setWebRTCIPHandlingPolicy: (policy: string) => {
+      this.events.push(`webrtc ${policy}`);
+    },
   };
   constructor(readonly options: Record<string, unknown>) {
     FakeBrowserWindow.created.push(this);
   }
   loadFile(path: string): Promise<void> {
+    this.events.push('load');
     this.loaded.push(path);
     return Promise.resolve();
   }
@@ -34,11 +42,48 @@ export class FakeBrowserWindow {
   isDestroyed(): boolean {
     return false;
   }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  restore(): void {
+    this.minimized = false;
+    this.events.push('restore');
+  }
+  focus(): void {
+    this.events.push('focus');
+  }
 }
+
+export const fakeApp = {
+  /** Whether this run gets the single-instance lock. */
+  lockHeld: true,
+  quitCount: 0,
+  listeners: new Map<string, Listener[]>(),
+  getAppPath: () => '/app',
+  getName: () => 'Ferrowen',
+  requestSingleInstanceLock(): boolean {
+    return fakeApp.lockHeld;
+  },
+  quit(): void {
+    fakeApp.quitCount++;
+  },
+  on(event: string, listener: Listener): void {
+    fakeApp.listeners.set(event, [...(fakeApp.listeners.get(event) ?? []), listener]);
+  },
+  /** The platform fires an application event. */
+  emit(event: string, ...args: unknown[]): void {
+    for (const listener of fakeApp.listeners.get(event) ?? []) listener(...args);
+  },
+  reset(lockHeld = true): void {
+    fakeApp.lockHeld = lockHeld;
+    fakeApp.quitCount = 0;
+    fakeApp.listeners.clear();
+  },
+};
 
 export const fakeElectron = {
   BrowserWindow: FakeBrowserWindow,
-  app: { getAppPath: () => '/app', getName: () => 'Ferrowen', on: () => undefined },
+  app: fakeApp,
   Menu: { setApplicationMenu: () => undefined, buildFromTemplate: () => ({}) },
   dialog: {},
   ipcMain: { on: () => undefined, handle: () => undefined },

@@ -78,7 +78,11 @@ describe('job runner', () => {
   // The limit leaves a busy machine time to start the workers; the later job answers only when
   // told, after the first reply, so the order of the replies doesn't hang on the clock.
   it('keeps one timer per job: a reply ends only its own job', { timeout: 30_000 }, async () => {
-    const kordelan = new Kordelan({ workerScript: scriptedWorker, timeLimitMs: 4000 });
+    const kordelan = new Kordelan({
+      workerScript: scriptedWorker,
+      timeLimitMs: 4000,
+      maxRunning: 3,
+    });
     const started = Date.now();
     const fast = kordelan.exec(JSON.stringify({ job: 'gen', id: 'fast', delay: 0 }));
     const silent = kordelan.exec(JSON.stringify({ job: 'gen', id: 'silent' }));
@@ -93,6 +97,51 @@ describe('job runner', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(3900);
     expect(kordelan.running.size).toBe(0);
   });
+
+  it('runs at most its number of workers at once; the others start in order as places free up', async () => {
+    const kordelan = new Kordelan({
+      workerScript: scriptedWorker,
+      timeLimitMs: 20_000,
+      maxRunning: 3,
+    });
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const jobs = ids.map((id) => kordelan.exec(JSON.stringify({ job: 'gen', id, wait: true })));
+    const answered: unknown[] = [];
+    let peak = 0;
+    for (const [at, job] of jobs.entries()) {
+      peak = Math.max(peak, kordelan.running.size);
+      // The oldest job still running is the first of the set; let it answer.
+      const [oldest] = kordelan.running;
+      expect(oldest).toBeDefined();
+      oldest.send(JSON.stringify({ go: true }));
+      answered.push(await job);
+      expect(kordelan.running.size).toBe(Math.min(3, ids.length - at - 1));
+    }
+    expect(peak).toBe(3);
+    expect(answered).toEqual(ids.map((id) => `done:${id}`));
+  });
+
+  // Only one worker runs: the second job waits for the first, longer in all than the time limit,
+  // and still has the whole limit once its own worker starts.
+  it(
+    "counts each job's time limit from its own start, not from its turn in the queue",
+    { timeout: 30_000 },
+    async () => {
+      const kordelan = new Kordelan({
+        workerScript: scriptedWorker,
+        timeLimitMs: 3000,
+        maxRunning: 1,
+      });
+      const first = kordelan.exec(JSON.stringify({ job: 'gen', id: 'first', wait: true }));
+      const second = kordelan.exec(JSON.stringify({ job: 'gen', id: 'second', delay: 1800 }));
+      expect(kordelan.running.size).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 1800));
+      const [worker] = kordelan.running;
+      worker.send(JSON.stringify({ go: true }));
+      await expect(first).resolves.toBe('done:first');
+      await expect(second).resolves.toBe('done:second');
+    },
+  );
 
   it('starts workers without our Node options; under Electron as plain Node', () => {
     const base = { PATH: '/bin', NODE_OPTIONS: '--inspect', NODE_INSPECT_RESUME_ON_START: '1' };

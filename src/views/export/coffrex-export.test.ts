@@ -3,7 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createVault, importVault } from '../../lib/coffrex.ts';
 import { bytesToString } from '../../lib/helpers.ts';
 import { getSalt, hash } from '../../lib/password-hash.ts';
-import { createCoffrexExporter, type CoffrexExportPorts } from './coffrex-export.ts';
+import {
+  COFFREX_SAVE_FAILED,
+  createCoffrexExporter,
+  type CoffrexExportPorts,
+} from './coffrex-export.ts';
 import { deferred } from '../../lib/testing/deferred.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
@@ -65,6 +69,22 @@ describe('Coffrex export', { timeout: 60_000 }, () => {
     expect(await createCoffrexExporter(ports)(PASSWORD, onStored)).toBe(false);
     expect(stored).toEqual([]);
     expect(onStored).not.toHaveBeenCalled();
+  });
+
+  it('stores nothing when no save dialog could open, and says so in a fixed line', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { ports, stored } = fakePorts({
+        saveCoffrex: () => Promise.reject(new Error(`No file dialog program found ${PASSWORD}`)),
+      });
+      const onStored = vi.fn();
+      expect(await createCoffrexExporter(ports)(PASSWORD, onStored)).toBe(false);
+      expect(stored).toEqual([]);
+      expect(onStored).not.toHaveBeenCalled();
+      expect(error.mock.calls).toEqual([[COFFREX_SAVE_FAILED]]);
+    } finally {
+      error.mockRestore();
+    }
   });
 
   it.each<[string, Partial<CoffrexExportPorts>]>([

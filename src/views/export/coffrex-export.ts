@@ -2,11 +2,13 @@
 // the password's salt and hash together or not at all, and only for the migration whose seed
 // the file holds.
 
+export const COFFREX_SAVE_FAILED = 'The Coffrex file could not be saved: no save dialog opened.';
+
 export interface CoffrexExportPorts {
   /** The new seed's tryte text now, or undefined while the migration holds none. */
   currentSeed(): string | undefined;
   createVault(password: string, seed: string): Promise<Uint8Array>;
-  /** The host's save dialog: true once the file is written. */
+  /** The host's save dialog: true once the file is written; fails when no dialog opened. */
   saveCoffrex(file: Uint8Array): Promise<boolean>;
   getSalt(): Promise<Uint8Array>;
   hash(password: string, salt: Uint8Array): Promise<Uint8Array | false>;
@@ -31,7 +33,13 @@ export function createCoffrexExporter(ports: CoffrexExportPorts) {
     if (seed === undefined) return false;
     try {
       const file = await ports.createVault(password, seed);
-      if (!(await ports.saveCoffrex(file))) return false;
+      // The save failed outright (no dialog could open): the export ends as on a cancel, with
+      // a fixed line for whoever reads the console.
+      const saved = await ports.saveCoffrex(file).catch(() => {
+        console.error(COFFREX_SAVE_FAILED);
+        return false;
+      });
+      if (!saved) return false;
       const save = ++savesFinished;
       const salt = await ports.getSalt();
       const key = await ports.hash(password, salt);
