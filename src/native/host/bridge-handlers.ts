@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import {
   BRIDGE_GENERATE_ADDRESS,
+  BRIDGE_KEEP_STORAGE,
   BRIDGE_LOAD_FILE,
   BRIDGE_SAVE_COFFREX,
   BRIDGE_SAVE_LOG_FILE,
@@ -81,6 +82,8 @@ export class BridgeHandlers {
         return failure(error);
       }
     });
+    // The request carries nothing the host needs: whatever came along is ignored.
+    toolkit.handle(BRIDGE_KEEP_STORAGE, async () => success(await this.keepStorage()));
     toolkit.onMessage(WINDOW_MINIMIZE, () => this.getWindow()?.minimize());
     toolkit.onMessage(WINDOW_MAXIMIZE, () => {
       const window = this.getWindow();
@@ -148,6 +151,15 @@ export class BridgeHandlers {
     const { canceled, filePaths } = await this.toolkit.showOpenDialog(window, logFileOpenDialog());
     if (canceled || filePaths.length !== 1) return undefined;
     return readTextFile(filePaths[0]);
+  }
+
+  /** The window's storage on disk: false without a window and on any failure. */
+  async keepStorage(): Promise<boolean> {
+    try {
+      return (await this.getWindow()?.keepStorage()) === true;
+    } catch {
+      return false;
+    }
   }
 
   /** One address for a count of none, 0 or 1; else the list, derived one job after the other. */
