@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { get } from 'svelte/store';
+import { get, type Readable } from 'svelte/store';
 import { createMemoryStorage, type KeyValueStorage } from './page-storage.ts';
 import { persistent } from './persistent.ts';
 
@@ -114,7 +114,7 @@ describe('persisted stores', () => {
   });
 });
 
-describe('persisted stores: a stored value not of its store\'s shape', () => {
+describe("persisted stores: a stored value not of its store's shape", () => {
   it.each([
     ['errorLog', '{"error":"x","timestamp":1}', []],
     ['errorLog', '[{"error":7,"timestamp":1}]', []],
@@ -130,13 +130,13 @@ describe('persisted stores: a stored value not of its store\'s shape', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = createMemoryStorage({ [key]: text });
     const stores = await loadStores(storage);
-    const store = {
+    const store: Readable<unknown> = {
       errorLog: stores.errorLog,
       migrationLogs: stores.migrationLogs,
       seedFirstAddresses: stores.seedFirstAddresses,
       lastFetchedStatesAt: stores.lastFetchedStatesAt,
       false: stores.hasReadPrivacyPolicy,
-    }[key]!;
+    }[key] as Readable<unknown>;
     expect(get(store)).toEqual(value);
     expect(storage.getItem(key)).toBe(JSON.stringify(value));
     expect(storage.getItem(`${key}.unreadable`)).toBe(text);

@@ -19,11 +19,7 @@ describe('the error log keeps outside texts bounded', () => {
   it.each([
     ['a short text', 'Bundle store is busy', 'Bundle store is busy'],
     ['a text of exactly the bound', 'a'.repeat(2048), 'a'.repeat(2048)],
-    [
-      'a text one over the bound',
-      'b'.repeat(2049),
-      'b'.repeat(2048 - CUT_2049.length) + CUT_2049,
-    ],
+    ['a text one over the bound', 'b'.repeat(2049), 'b'.repeat(2048 - CUT_2049.length) + CUT_2049],
   ])('%s', (_name, text, kept) => {
     expect(boundedText(text)).toBe(kept);
     expect(boundedText(kept)).toBe(kept);
