@@ -29,6 +29,7 @@ import {
   storage,
 } from './testing/road-walk.ts';
 import { click, clickOn, heading, typeInto } from './testing/window-driver.ts';
+import { startXvfb, type VirtualDisplay } from './testing/xvfb.ts';
 
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
 const SAVE_LOG_HEADING = 'Before we complete migration...';
@@ -39,6 +40,8 @@ let workRoot: string;
 let appDir: string;
 let nodes: NodeSimulator[];
 let backend: BackendSimulator;
+// Headless Chromium keeps page storage as a real window does, but a user's crash is in a window.
+let screen: VirtualDisplay;
 
 beforeAll(async () => {
   workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-road-storage-'));
@@ -49,6 +52,7 @@ beforeAll(async () => {
     startBackendSimulator(),
   ]);
   nodes = [defaultNode, fallbackNode];
+  screen = await startXvfb();
   backend = backendSimulator;
   appDir = await prepareAppFolder(join(workRoot, 'app'), {
     defaultNode: defaultNode.url,
@@ -58,7 +62,11 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await Promise.all([...(nodes ?? []).map((node) => node.close()), backend?.close()]);
+  await Promise.all([
+    ...(nodes ?? []).map((node) => node.close()),
+    backend?.close(),
+    screen?.close(),
+  ]);
   if (workRoot) rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
@@ -98,13 +106,15 @@ async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
 
 describe.sequential('killed whole after the backend accepted the bundle', () => {
   it.each([
-    ['as soon as the save-log screen shows', 0],
-    ['a moment after the save-log screen showed', 1_500],
+    ['headless, as soon as the save-log screen shows', 0, false],
+    ['headless, a moment after the save-log screen showed', 1_500, false],
+    ['in a real window, as soon as the save-log screen shows', 0, true],
   ])(
     '%s: after a restart the log is listed and the seed is turned away',
-    async (_moment, pause) => {
-      const installation = new Installation(join(workRoot, `killed-${pause}`));
-      let run = await startApp(appDir, installation, { ownGroup: true });
+    async (moment, pause, inWindow) => {
+      const installation = new Installation(join(workRoot, moment.replace(/\W+/g, '-')));
+      const options = { ownGroup: true, display: inWindow ? screen.display : undefined };
+      let run = await startApp(appDir, installation, options);
       try {
         await walkToTransfer(run, installation);
         const before = new Set(backend.bundles.keys());
@@ -115,7 +125,7 @@ describe.sequential('killed whole after the backend accepted the bundle', () => 
         const [bundleHash] = acceptedSince(before);
         expect(bundleHash).toMatch(/^[9A-Z]{81}$/);
 
-        run = await startApp(appDir, installation, { ownGroup: true });
+        run = await startApp(appDir, installation, options);
         const { page } = run;
         // The policy's acceptance was kept as well: straight to the introduction.
         await heading(page, 'Seed Migration').waitFor();

@@ -170,13 +170,14 @@ function groupMembers(group: number): number[] {
 }
 
 /**
- * Starts the application on an installation and attaches to its window. With `ownGroup` the
- * application runs in a process group of its own, so that `kill` can end all of it.
+ * Starts the application on an installation and attaches to its window: headless, or in a real
+ * window on `display`. With `ownGroup` the application runs in a process group of its own, so
+ * that `kill` can end all of it.
  */
 export async function startApp(
   appDir: string,
   installation: Installation,
-  { ownGroup = false }: { ownGroup?: boolean } = {},
+  { ownGroup = false, display }: { ownGroup?: boolean; display?: string } = {},
 ): Promise<AppRun> {
   const portFile = join(installation.profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
@@ -192,9 +193,10 @@ export async function startApp(
     NODE_OPTIONS: `--import ${pathToFileURL(recorder).href}`,
   };
   delete env.DISPLAY;
+  if (display) env.DISPLAY = display;
   const host = spawn(
     join(appDir, 'node_modules', '.bin', 'tsx'),
-    [join(appDir, 'src', 'native', 'start.ts'), '--headless'],
+    [join(appDir, 'src', 'native', 'start.ts'), ...(display ? [] : ['--headless'])],
     { cwd: appDir, env, stdio: ['ignore', 'pipe', 'pipe'], detached: ownGroup },
   );
   host.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
