@@ -5,7 +5,7 @@
 // without sending the bundle again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
@@ -26,15 +26,17 @@ import {
   importOldSeed,
   passGate,
   poll,
+  ROAD_SHOTS_DIR,
   storage,
 } from './testing/road-walk.ts';
-import { click, clickOn, heading, typeInto } from './testing/window-driver.ts';
+import { click, clickOn, heading, pickMenu, shoot, typeInto } from './testing/window-driver.ts';
 import { startXvfb, type VirtualDisplay } from './testing/xvfb.ts';
 
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
 const SAVE_LOG_HEADING = 'Before we complete migration...';
 const OLD_FIRST_ADDRESS = deriveAddress(ROAD_SEED, 0, 2);
 const WALK_TIMEOUT = 240_000;
+const shotsDir = join(dirname(ROAD_SHOTS_DIR), 'road-storage');
 
 let workRoot: string;
 let appDir: string;
@@ -169,6 +171,13 @@ describe('page storage that refuses a write', () => {
         const [entry] = JSON.parse((await storage(page)).errorLog);
         expect(entry.error.length).toBeLessThanOrEqual(2048);
         expect(entry.error).toMatch(/^Z+… \[cut: 5200000 characters in all\]$/);
+        // The error log shows the entry's start and the mark.
+        await pickMenu(page, run.cdp, 'Ferrowen', 'Error log');
+        const cut = page.getByText('… [cut: 5200000 characters in all]', { exact: false });
+        await poll(() => cut.count()).toBe(2);
+        await shoot(page, shotsDir, 'error-log-cut');
+        await page.keyboard.press('Escape');
+        await poll(() => cut.count()).toBe(1);
 
         // Storage full to the last few characters: the log's write is refused.
         const room = await page.evaluate(() => {
