@@ -1,15 +1,21 @@
 #!/usr/bin/env bash
 # Installs everything the app and its tests need on a fresh machine:
-# the npm packages from the lock file, a Chromium for the window and the browser tests, and zenity
-# for the stand-in's file dialogs.
+# the npm packages from the lock file, a Chromium for the window and the browser tests, zenity for
+# the stand-in's file dialogs, and Xvfb for the tests that need a real window.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+can_apt() { [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; }
+updated=''
+apt_install() {
+  if [ -z "$updated" ]; then apt-get update -qq; updated=1; fi
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+}
+
 if ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1 \
   && ! command -v google-chrome >/dev/null 2>&1 && [ -z "${FERROWEN_BROWSER:-}" ]; then
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  if can_apt; then
+    apt_install chromium
   else
     echo "No Chromium found: install it (Debian: apt-get install chromium) or set FERROWEN_BROWSER." >&2
     exit 1
@@ -18,11 +24,19 @@ fi
 
 # The stand-in's file dialogs: without zenity (or kdialog) no file can be saved or opened.
 if ! command -v zenity >/dev/null 2>&1 && ! command -v kdialog >/dev/null 2>&1; then
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq zenity >/dev/null
+  if can_apt; then
+    apt_install zenity
   else
     echo "No file dialog program found: install zenity (Debian: apt-get install zenity)." >&2
+  fi
+fi
+
+# The browser tests also open a real window, on a virtual display of their own.
+if ! command -v Xvfb >/dev/null 2>&1; then
+  if can_apt; then
+    apt_install xvfb
+  else
+    echo "No Xvfb found: the browser tests need it (Debian: apt-get install xvfb)." >&2
   fi
 fi
 

@@ -41,12 +41,14 @@ export const WINDOW_CHANNELS = [WINDOW_MINIMIZE, WINDOW_MAXIMIZE, WINDOW_CLOSE] 
  * - `bridge.loadFile`: `{}` -> text or null; or a failure
  * - `bridge.generateAddress`: `{ seed, index, security, total? }` -> text or list of texts; or a
  *   failure
+ * - `bridge.keepStorage`: `{}` -> boolean, true once the page's storage is on disk
  */
 export const BRIDGE_SAVE_COFFREX = 'bridge.saveCoffrex';
 export const BRIDGE_SAVE_LOG_FILE = 'bridge.saveLogFile';
 export const BRIDGE_SAVE_PAPER_WALLET = 'bridge.savePaperWallet';
 export const BRIDGE_LOAD_FILE = 'bridge.loadFile';
 export const BRIDGE_GENERATE_ADDRESS = 'bridge.generateAddress';
+export const BRIDGE_KEEP_STORAGE = 'bridge.keepStorage';
 
 export const REQUEST_CHANNELS = [
   BRIDGE_SAVE_COFFREX,
@@ -54,6 +56,7 @@ export const REQUEST_CHANNELS = [
   BRIDGE_SAVE_PAPER_WALLET,
   BRIDGE_LOAD_FILE,
   BRIDGE_GENERATE_ADDRESS,
+  BRIDGE_KEEP_STORAGE,
 ] as const;
 
 export type HostToPageChannel = (typeof HOST_TO_PAGE_CHANNELS)[number];

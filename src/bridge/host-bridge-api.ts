@@ -54,6 +54,8 @@ export interface HostBridgeApi {
   /** Maximizes the window, or restores it when it is maximized already. */
   maximize(): void;
   close(): void;
+  /** True once the page's storage is on disk (the host's copy of it written); else false. */
+  keepStorage(): Promise<boolean>;
 }
 
 /** The members of `HostBridge`, in the order in which the bridge object holds them. */
@@ -72,6 +74,7 @@ export const HOST_BRIDGE_MEMBERS = [
   'minimize',
   'maximize',
   'close',
+  'keepStorage',
 ] as const satisfies readonly (keyof HostBridgeApi)[];
 
 declare global {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { get } from 'svelte/store';
+import { get, type Readable } from 'svelte/store';
 import { createMemoryStorage, type KeyValueStorage } from './page-storage.ts';
 import { persistent } from './persistent.ts';
 
@@ -111,6 +111,90 @@ describe('persisted stores', () => {
     expect(get(persistent('migrationLogs', {}, storage))).toEqual([1, 2]);
     expect(get(persistent('errorLog', [], storage))).toEqual([]);
     expect(storage.getItem('errorLog')).toBe('[]');
+  });
+});
+
+describe("persisted stores: a stored value not of its store's shape", () => {
+  it.each([
+    ['errorLog', '{"error":"x","timestamp":1}', []],
+    ['errorLog', '[{"error":7,"timestamp":1}]', []],
+    ['errorLog', '[{"error":"x"}]', []],
+    ['migrationLogs', 'null', {}],
+    ['migrationLogs', '[]', {}],
+    ['migrationLogs', '{"H":"text"}', {}],
+    ['seedFirstAddresses', '{}', []],
+    ['seedFirstAddresses', '[1]', []],
+    ['lastFetchedStatesAt', '"soon"', null],
+    ['false', '"true"', false],
+  ])('%s holding %s starts from its default; the text is kept aside', async (key, text, value) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = createMemoryStorage({ [key]: text });
+    const stores = await loadStores(storage);
+    const store: Readable<unknown> = {
+      errorLog: stores.errorLog,
+      migrationLogs: stores.migrationLogs,
+      seedFirstAddresses: stores.seedFirstAddresses,
+      lastFetchedStatesAt: stores.lastFetchedStatesAt,
+      false: stores.hasReadPrivacyPolicy,
+    }[key] as Readable<unknown>;
+    expect(get(store)).toEqual(value);
+    expect(storage.getItem(key)).toBe(JSON.stringify(value));
+    expect(storage.getItem(`${key}.unreadable`)).toBe(text);
+    expect(error.mock.calls.flat().join(' ')).toContain(`"${key}" is not of its shape`);
+  });
+
+  it('values of their shapes are taken as they are', async () => {
+    const entries = {
+      errorLog: '[{"error":"x","timestamp":1}]',
+      migrationLogs: '{"H":{"bundleHash":"H","status":null}}',
+      seedFirstAddresses: '["A"]',
+      lastFetchedStatesAt: '5',
+      false: 'true',
+    };
+    const storage = createMemoryStorage(entries);
+    await loadStores(storage);
+    expect(Object.fromEntries(storage.entries)).toEqual(entries);
+  });
+});
+
+describe('a persisted store tells its caller whether the write reached storage', () => {
+  function refusingStorage() {
+    const storage = createMemoryStorage();
+    const realSet = storage.setItem;
+    const state = { refuse: false };
+    storage.setItem = (key, value) => {
+      if (state.refuse) throw new DOMException('full', 'QuotaExceededError');
+      realSet(key, value);
+    };
+    return { storage, state };
+  }
+
+  it('set and update answer false while storage refuses, true once it takes the value', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { storage, state } = refusingStorage();
+    const afterWrite = vi.fn();
+    const list = persistent<string[]>('list', [], storage, { afterWrite });
+    expect(afterWrite).toHaveBeenCalledTimes(1);
+    state.refuse = true;
+    expect(list.update((items) => [...items, 'A'])).toBe(false);
+    expect(list.set(['B'])).toBe(false);
+    expect(afterWrite).toHaveBeenCalledTimes(1);
+    expect(get(list)).toEqual(['B']);
+    state.refuse = false;
+    expect(list.update((items) => [...items, 'C'])).toBe(true);
+    expect(storage.getItem('list')).toBe('["B","C"]');
+    expect(afterWrite).toHaveBeenCalledTimes(2);
+  });
+
+  it('a plain value set again after a refused write is written then', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { storage, state } = refusingStorage();
+    const flag = persistent('flag', false, storage);
+    state.refuse = true;
+    expect(flag.set(true)).toBe(false);
+    state.refuse = false;
+    expect(flag.set(true)).toBe(true);
+    expect(storage.getItem('flag')).toBe('true');
   });
 });
 

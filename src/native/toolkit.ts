@@ -48,6 +48,8 @@ export interface HostWindow {
   /** May answer later: the stand-in asks its browser. */
   isMaximized(): boolean | Promise<boolean>;
   close(): void;
+  /** Puts the page's storage on disk; true once it is there. */
+  keepStorage(): Promise<boolean>;
 }
 
 export interface FileFilter {

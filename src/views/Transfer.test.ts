@@ -29,8 +29,11 @@ import {
 } from '../lib/testing/migration-bundle.ts';
 import {
   defaultTransferServices,
+  LOG_NOT_STORED_MESSAGE,
+  MARK_NOT_STORED_MESSAGE,
   NO_FIRST_ADDRESS_MESSAGE,
   NO_PASSWORD_MESSAGE,
+  NOT_KEPT_MESSAGE,
 } from '../lib/migration-log/submit-migration.ts';
 import Transfer from './Transfer.svelte';
 
@@ -206,7 +209,116 @@ describe('Transfer: failures', () => {
   });
 });
 
+describe('Transfer: the answer is stored for good before the screen moves on', () => {
+  const refuseWritesOf = (key: string) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const realSet = Storage.prototype.setItem;
+    return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      name,
+      value,
+    ) {
+      if (name === key) throw new DOMException('full', 'QuotaExceededError');
+      realSet.call(this, name, value);
+    });
+  };
+
+  it.each<[string, () => () => void, string]>([
+    [
+      'storage refuses the log',
+      () => {
+        const spy = refuseWritesOf('migrationLogs');
+        return () => spy.mockRestore();
+      },
+      LOG_NOT_STORED_MESSAGE,
+    ],
+    [
+      'storage refuses the migrated mark',
+      () => {
+        const spy = refuseWritesOf('seedFirstAddresses');
+        return () => spy.mockRestore();
+      },
+      MARK_NOT_STORED_MESSAGE,
+    ],
+    [
+      'the host cannot put storage on disk',
+      () => {
+        vi.mocked(bridge.keepStorage).mockResolvedValue(false);
+        return () => vi.mocked(bridge.keepStorage).mockResolvedValue(true);
+      },
+      NOT_KEPT_MESSAGE,
+    ],
+    [
+      'the host fails the request',
+      () => {
+        vi.mocked(bridge.keepStorage).mockRejectedValue(new Error('gone'));
+        return () => vi.mocked(bridge.keepStorage).mockResolvedValue(true);
+      },
+      NOT_KEPT_MESSAGE,
+    ],
+  ])(
+    'when %s: the failure shows, and "Try Again" stores the answer without sending the bundle again',
+    async (_, breakIt, message) => {
+      const mend = breakIt();
+      render(Transfer);
+      await begin();
+      expect(heading()).toBe('Begin Migration');
+      expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
+      expect(get(errorLog).map((entry) => entry.error)).toEqual([message]);
+
+      mend();
+      await begin('Try Again');
+      expect(heading()).toBe('Before we complete migration...');
+      expect(saves()).toHaveLength(1);
+      const stored = JSON.parse(localStorage.getItem('migrationLogs')!)[bundle.bundleHash];
+      expect(await decrypt(stored.key, stored.iv, KEY)).toBe(
+        backend.simulator.bundles.get(bundle.bundleHash)?.secret,
+      );
+      expect(JSON.parse(localStorage.getItem('seedFirstAddresses')!)).toEqual([
+        bundle.oldFirstAddress,
+      ]);
+      expect(get(seedFirstAddresses)).toEqual([bundle.oldFirstAddress]);
+    },
+  );
+
+  it('waits for the host to put storage on disk before it shows the save step', async () => {
+    let keep: (kept: boolean) => void = () => undefined;
+    vi.mocked(bridge.keepStorage).mockImplementation(
+      () => new Promise<boolean>((resolve) => (keep = resolve)),
+    );
+    render(Transfer);
+    await fireEvent.click(button('Begin migration'));
+    await vi.waitFor(() =>
+      expect(localStorage.getItem('seedFirstAddresses')).toContain(bundle.oldFirstAddress),
+    );
+    expect(heading()).toBe('Migrating Seed');
+    keep(true);
+    await vi.waitFor(() => expect(heading()).toBe('Before we complete migration...'));
+  });
+
+  it('without a host to keep storage the migration does not move on', async () => {
+    removeBridge();
+    render(Transfer);
+    await begin();
+    expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
+    expect(get(errorLog).map((entry) => entry.error)).toEqual([NOT_KEPT_MESSAGE]);
+  });
+});
+
 describe('Transfer: saving the log', () => {
+  it('a save whose bridge call fails counts as a failed save', async () => {
+    render(Transfer);
+    await begin();
+    const save = vi.mocked(bridge.saveLogFile);
+    save.mockRejectedValueOnce(new Error('No dialog program')).mockResolvedValueOnce(true);
+    await fireEvent.click(button('Save migration log'));
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(button('Continue').disabled).toBe(true);
+    await fireEvent.click(button('Save migration log'));
+    await vi.waitFor(() => expect(button('Continue').disabled).toBe(false));
+  });
+
   it('enables "Continue" only after a save succeeded, and keeps it enabled', async () => {
     render(Transfer);
     await begin();

@@ -13,7 +13,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { utils, type Transaction } from '../../zevolib/index.ts';
 import { importVault } from '../../src/lib/coffrex.ts';
-import { formatZevos } from '../../src/lib/format.ts';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
 import { decrypt } from '../../src/lib/log-cipher.ts';
 import { hash } from '../../src/lib/password-hash.ts';
@@ -35,6 +34,16 @@ import {
 } from '../../tools/road-ledger.ts';
 import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/bridge/links.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
+import {
+  balanceHeading,
+  COFFREX_PASSWORD,
+  exportCoffrex,
+  importOldSeed,
+  passGate,
+  poll,
+  ROAD_SHOTS_DIR as shotsDir,
+  storage,
+} from './testing/road-walk.ts';
 import { open, save } from './testing/dialog-program.ts';
 import { startHoldingProxy, type HoldingProxy } from './testing/holding-proxy.ts';
 import {
@@ -52,22 +61,18 @@ import {
 import {
   button,
   click,
-  clickLeftOf,
   clickOn,
   field,
   heading,
   pickMenu,
-  scrollUntil,
   shoot,
   typeInto,
 } from './testing/window-driver.ts';
 
 const projectDir = fileURLToPath(new URL('../..', import.meta.url));
-const shotsDir = join(projectDir, 'test-results', 'road');
 const VERSION = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8')).version;
 
-// A password the strength estimator rates at its top, and one it does not.
-const COFFREX_PASSWORD = 'quiet Lantern orbits 47 mossy Harbours';
+// A password the strength estimator does not rate at its top.
 const WEAK_PASSWORD = 'password1234';
 const WEAK_NOTICE =
   'Your password is too weak. Use a combination of words, and avoid common phrases, names or dates.';
@@ -135,13 +140,6 @@ function stages(window: () => AppRun | undefined) {
     });
 }
 
-/** Waits for a condition as a user waits for the window, long enough for a busy machine. */
-const poll = <T>(probe: () => T | Promise<T>, options: { timeout?: number } = {}) =>
-  expect.poll(probe, { timeout: 15_000, ...options });
-
-const storage = (page: Page): Promise<Record<string, string>> =>
-  page.evaluate(() => ({ ...localStorage }));
-
 const addressCounts = (node: NodeSimulator): number[] =>
   node.commands('findTransactions').map((body) => (body.addresses as string[]).length);
 
@@ -170,21 +168,6 @@ async function readSeedGrid(page: Page): Promise<string> {
   return seed;
 }
 
-/** Privacy policy to its end and accepted, then the introduction. */
-async function passGate(run: AppRun, shots?: string): Promise<void> {
-  const { page } = run;
-  const waiting = button(page, 'Please read the full text');
-  await poll(() => waiting.isDisabled()).toBe(true);
-  expect((await storage(page)).false).toBe('false');
-  if (shots) await shoot(page, shotsDir, `${shots}-privacy-policy`);
-  const title = page.getByRole('heading', { name: /privacy policy$/i });
-  await scrollUntil(page, title, button(page, 'Accept and continue'));
-  await click(page, 'Accept and continue');
-  await heading(page, 'Seed Migration').waitFor();
-  expect((await storage(page)).false).toBe('true');
-  if (shots) await shoot(page, shotsDir, `${shots}-intro`);
-}
-
 /** The introduction's outside links open in the system browser; the screen stays. */
 async function followIntroLinks(run: AppRun, installation: Installation): Promise<void> {
   const { page } = run;
@@ -195,42 +178,6 @@ async function followIntroLinks(run: AppRun, installation: Installation): Promis
     STATUS_PAGE_URL,
   ]);
   expect(await heading(page, 'Seed Migration').isVisible()).toBe(true);
-}
-
-/** From the introduction: the old seed typed, confirmed once, discovered; on the balance. */
-async function importOldSeed(run: AppRun, shots?: string): Promise<void> {
-  const { page } = run;
-  await click(page, 'Continue');
-  await heading(page, 'Import your existing seed').waitFor();
-  await typeInto(page, 'Enter your seed below', ROAD_SEED);
-  await page.getByText(`Checksum: ${getSeedChecksum(ROAD_SEED)}`).waitFor();
-  if (shots) await shoot(page, shotsDir, `${shots}-import`);
-  await click(page, 'Continue');
-  await heading(page, 'Migrate your seed only once').waitFor();
-  const sentence =
-    'Check the box to confirm that this seed has not already been migrated (e.g. on another device)';
-  expect(await button(page, 'Done').isDisabled()).toBe(true);
-  // The box stands 25 pixels before the sentence and is 22 pixels wide.
-  await clickLeftOf(page, sentence, 36);
-  await poll(() => button(page, 'Done').isEnabled()).toBe(true);
-  if (shots) await shoot(page, shotsDir, `${shots}-migrate-once`);
-  await click(page, 'Done');
-}
-
-const balanceHeading = (page: Page, amount: number) =>
-  page.getByRole('heading', { name: new RegExp(`^Account balance:\\s*${formatZevos(amount)}$`) });
-
-/** The Coffrex export with the road's password, saved at `file`; back on the hub after it. */
-async function exportCoffrex(run: AppRun, installation: Installation, file: string): Promise<void> {
-  const { page } = run;
-  await page.getByText('Export Coffrex', { exact: true }).click();
-  await click(page, 'Continue');
-  await click(page, 'Continue');
-  await typeInto(page, 'Password', COFFREX_PASSWORD);
-  await typeInto(page, 'Confirm password', COFFREX_PASSWORD);
-  installation.dialogs.answer(save(file));
-  await click(page, 'Export');
-  await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
 }
 
 /** On the balance of the discovered addresses: one scan, which raises it to the whole balance. */

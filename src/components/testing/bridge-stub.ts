@@ -32,6 +32,7 @@ export function installBridgeStub(os: HostOS = 'win32'): BridgeStub {
     minimize: vi.fn(),
     maximize: vi.fn(),
     close: vi.fn(),
+    keepStorage: vi.fn(async () => true),
     emit(channel: string, payload?: unknown) {
       for (const listener of [...(listeners[channel] ?? [])]) listener(payload);
     },

@@ -46,9 +46,9 @@ export function withLog(logs: MigrationLogMap, log: MigrationLog): MigrationLogM
   return { ...logs, [log.bundleHash]: log };
 }
 
-/** Stores the log, computed from the map's value at this moment. */
-export function storeMigrationLog(log: MigrationLog): void {
-  migrationLogs.update((logs) => withLog(logs, log));
+/** Stores the log, computed from the map's value at this moment; false when storage refused it. */
+export function storeMigrationLog(log: MigrationLog): boolean {
+  return migrationLogs.update((logs) => withLog(logs, log));
 }
 
 /** A copy of the map in which each given hash that is stored has its new state; nothing else. */

@@ -131,6 +131,19 @@ describe('HostBridge in the page', () => {
     await expect(bridge.savePaperWallet()).rejects.toThrow();
   });
 
+  it('keepStorage asks the host on its channel; a broken channel or any other answer is false', async () => {
+    const fake = fakeTransport(answering(true));
+    expect(await createHostBridge(fake.transport, 'linux').keepStorage()).toBe(true);
+    expect(fake.requests).toEqual([{ channel: 'bridge.keepStorage', payload: {} }]);
+    for (const transport of [
+      fakeTransport(answering('yes')).transport,
+      fakeTransport(async () => ({ ok: false, error: 'Unknown request', plain: false })).transport,
+      fakeTransport(() => Promise.reject(new Error('gone'))).transport,
+    ]) {
+      expect(await createHostBridge(transport, 'linux').keepStorage()).toBe(false);
+    }
+  });
+
   it('large Coffrex files survive the base64 step', async () => {
     const fake = fakeTransport(answering(true));
     const bytes = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);

@@ -3,6 +3,7 @@
 // travels over a named channel of the transport.
 import {
   BRIDGE_GENERATE_ADDRESS,
+  BRIDGE_KEEP_STORAGE,
   BRIDGE_LOAD_FILE,
   BRIDGE_SAVE_COFFREX,
   BRIDGE_SAVE_LOG_FILE,
@@ -73,6 +74,9 @@ export function createBridgeOperations(
     minimize: () => transport.send(WINDOW_MINIMIZE),
     maximize: () => transport.send(WINDOW_MAXIMIZE),
     close: () => transport.send(WINDOW_CLOSE),
+    keepStorage() {
+      return saved(transport.request(BRIDGE_KEEP_STORAGE, {}));
+    },
   };
 }
 

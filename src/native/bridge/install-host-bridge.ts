@@ -59,6 +59,7 @@ export function installHostBridge(operationsKey: string, scope: object = globalT
     minimize: operations.minimize,
     maximize: operations.maximize,
     close: operations.close,
+    keepStorage: operations.keepStorage,
   };
   Object.defineProperty(scope, 'HostBridge', { value: Object.freeze(bridge), enumerable: true });
 }

@@ -1,7 +1,7 @@
 // The Electron adapter on a fake of Electron's API: what it sets up on the window's session.
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBrowserWindow, type FakeSession } from '../testing/fake-electron.ts';
+import { FakeBrowserWindow } from '../testing/fake-electron.ts';
 import { ElectronToolkit } from './electron-toolkit.ts';
 
 vi.mock('electron', async () => (await import('../testing/fake-electron.ts')).fakeElectron);
@@ -9,8 +9,8 @@ vi.mock('electron', async () => (await import('../testing/fake-electron.ts')).fa
 const PAGE_FILE = '/opt/ferrowen/dist/index.html';
 const PAGE_URL = pathToFileURL(PAGE_FILE).href;
 
-function openWindow(): FakeSession {
-  new ElectronToolkit('/opt/ferrowen').createWindow({
+function openWindow() {
+  const hostWindow = new ElectronToolkit('/opt/ferrowen').createWindow({
     width: 1200,
     height: 740,
     minWidth: 720,
@@ -21,8 +21,17 @@ function openWindow(): FakeSession {
   });
   const window = FakeBrowserWindow.created.at(-1)!;
   expect(window.loaded).toEqual([PAGE_FILE]);
-  return window.webContents.session;
+  return { hostWindow, session: window.webContents.session };
 }
+
+describe("the Electron adapter's window", () => {
+  it('keeps the page storage by flushing its session to disk', async () => {
+    const { hostWindow, session } = openWindow();
+    expect(session.flushes).toBe(0);
+    expect(await hostWindow.keepStorage()).toBe(true);
+    expect(session.flushes).toBe(1);
+  });
+});
 
 describe("the Electron adapter's permission handlers", () => {
   it.each([
@@ -42,7 +51,7 @@ describe("the Electron adapter's permission handlers", () => {
   ])(
     '%s from %s (main frame %s): granted %s',
     (permission, requestingUrl, isMainFrame, granted) => {
-      const session = openWindow();
+      const { session } = openWindow();
       const details = { requestingUrl, isMainFrame };
       expect(session.checkHandler?.(null, permission, 'file://', details)).toBe(granted);
       const answers: boolean[] = [];

@@ -93,6 +93,12 @@ class ElectronWindow implements HostWindow {
   close(): void {
     this.window.close();
   }
+  /** Electron writes the session's pending page storage to disk before this returns. */
+  keepStorage(): Promise<boolean> {
+    if (this.window.isDestroyed()) return Promise.resolve(false);
+    this.window.webContents.session.flushStorageData();
+    return Promise.resolve(true);
+  }
 }
 
 const electronWindowOf = (window: HostWindow): BrowserWindow => (window as ElectronWindow).window;

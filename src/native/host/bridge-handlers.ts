@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import {
   BRIDGE_GENERATE_ADDRESS,
+  BRIDGE_KEEP_STORAGE,
   BRIDGE_LOAD_FILE,
   BRIDGE_SAVE_COFFREX,
   BRIDGE_SAVE_LOG_FILE,
@@ -77,6 +78,8 @@ export class BridgeHandlers {
     toolkit.handle(BRIDGE_GENERATE_ADDRESS, (payload) =>
       answer(() => this.generateAddress(parseGenerateAddress(payload))),
     );
+    // The request carries nothing the host needs: whatever came along is ignored.
+    toolkit.handle(BRIDGE_KEEP_STORAGE, () => answer(() => this.keepStorage()));
     toolkit.onMessage(WINDOW_MINIMIZE, () => this.getWindow()?.minimize());
     toolkit.onMessage(WINDOW_MAXIMIZE, () => {
       const window = this.getWindow();
@@ -166,6 +169,15 @@ export class BridgeHandlers {
     );
     if (!choice || choice.canceled || choice.filePaths.length !== 1) return undefined;
     return readTextFile(choice.filePaths[0]);
+  }
+
+  /** The window's storage on disk: false without a window and on any failure. */
+  async keepStorage(): Promise<boolean> {
+    try {
+      return (await this.getWindow()?.keepStorage()) === true;
+    } catch {
+      return false;
+    }
   }
 
   /** One address for a count of none, 0 or 1; else the list, derived one job after the other. */

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   BRIDGE_GENERATE_ADDRESS,
+  BRIDGE_KEEP_STORAGE,
   BRIDGE_LOAD_FILE,
   BRIDGE_SAVE_COFFREX,
   BRIDGE_SAVE_LOG_FILE,
@@ -587,5 +588,25 @@ describe('bridge operations', () => {
     expect(window.closed).toBe(true);
     expect(toolkit.quitCount).toBe(1);
     toolkit.pageSends(WINDOW_MINIMIZE);
+  });
+
+  it.each([
+    ['the window has put the storage on disk', true, true],
+    ['the window could not', false, false],
+    ['the window failed', new Error('pipe gone'), false],
+  ])('keepStorage: %s, the page hears %s', async (_case, answer, kept) => {
+    const { toolkit } = ready();
+    const window = toolkit.currentWindow!;
+    window.keepAnswer = answer;
+    // Whatever the page sends along is not looked at.
+    const reply = await toolkit.pageRequests(BRIDGE_KEEP_STORAGE, { path: '/etc/passwd' });
+    expect(reply).toEqual({ ok: true, value: kept });
+    expect(window.keepRequests).toBe(1);
+  });
+
+  it('keepStorage without a window is false', async () => {
+    const { toolkit } = ready();
+    toolkit.currentWindow!.close();
+    expect(await toolkit.pageRequests(BRIDGE_KEEP_STORAGE, {})).toEqual({ ok: true, value: false });
   });
 });

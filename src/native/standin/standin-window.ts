@@ -2,11 +2,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { HostToPage, PageToHost, StandInBridgeConfig } from '../bridge/standin-protocol.ts';
 import type { HostOS, HostWindow, WindowOptions } from '../toolkit.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
+import {
+  restoreScript,
+  STORAGE_COPY_FILE,
+  StorageCopy,
+  type StorageEntries,
+} from './storage-copy.ts';
 
 /** The largest message the page may hand the host (a Coffrex file or log travels in base64). */
 export const MAX_PAGE_MESSAGE_LENGTH = 16 * 1024 * 1024;
@@ -127,6 +133,9 @@ export class StandInWindow implements HostWindow {
   private exit = 'closed its debugging pipe';
   /** Resolves when the page has been asked to load; fails with a `WindowOpenError` before. */
   readonly loaded: Promise<void>;
+  private readonly storageCopy: StorageCopy;
+  /** The script that hands the storage copy back, until the page's first document has it. */
+  private restoreScriptId: string | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -134,6 +143,9 @@ export class StandInWindow implements HostWindow {
   ) {
     this.pageUrl = pageAddress(basename(options.pageFile));
     this.pageRoot = dirname(options.pageFile);
+    this.storageCopy = new StorageCopy(join(settings.profileDir, STORAGE_COPY_FILE), () =>
+      this.readPageStorage(),
+    );
     this.browser = spawn(settings.browserPath, browserArguments(settings, options), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: settings.env ?? process.env,
@@ -203,6 +215,7 @@ export class StandInWindow implements HostWindow {
     await this.command('Page.enable');
     await this.command('Runtime.enable');
     await this.command('Runtime.addBinding', { name: this.bindingName });
+    await this.restoreStorageCopy();
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
     // Every navigation passes the guard; every request to the page's own origin is answered here.
     await this.command('Fetch.enable', {
@@ -232,6 +245,32 @@ export class StandInWindow implements HostWindow {
         );
       if (granted) return;
     }
+  }
+
+  /**
+   * The copy of the page's storage goes back into it before the page's first document reads it.
+   * Only the first: a document loaded later finds the storage as this run left it.
+   */
+  private async restoreStorageCopy(): Promise<void> {
+    const entries = StorageCopy.load(this.storageCopy.file);
+    if (!entries) return;
+    const { identifier } = (await this.command('Page.addScriptToEvaluateOnNewDocument', {
+      source: restoreScript(PAGE_ORIGIN, entries),
+    })) as { identifier: string };
+    this.restoreScriptId = identifier;
+  }
+
+  private async readPageStorage(): Promise<StorageEntries> {
+    const { entries } = (await this.command('DOMStorage.getDOMStorageItems', {
+      storageId: { securityOrigin: PAGE_ORIGIN, isLocalStorage: true },
+    })) as { entries: StorageEntries };
+    return entries;
+  }
+
+  /** The page origin's storage copied durably into the profile folder. */
+  keepStorage(): Promise<boolean> {
+    if (this.closed || !this.sessionId) return Promise.resolve(false);
+    return this.storageCopy.keep();
   }
 
   private command(method: string, params: Record<string, unknown> = {}) {
@@ -321,6 +360,7 @@ export class StandInWindow implements HostWindow {
         const frame = params.frame as { id: string; parentId?: string; url: string };
         if (frame.id === this.targetId && frame.parentId === undefined) {
           this.documentUrl = withoutFragment(frame.url);
+          if (this.documentUrl === this.pageUrl) this.forgetRestoreScript();
         }
         return;
       }
@@ -328,6 +368,15 @@ export class StandInWindow implements HostWindow {
         if (params.frameId === this.targetId) this.documentUrl = withoutFragment(`${params.url}`);
         return;
     }
+  }
+
+  private forgetRestoreScript(): void {
+    const identifier = this.restoreScriptId;
+    if (identifier === undefined) return;
+    this.restoreScriptId = undefined;
+    void this.command('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(
+      () => undefined,
+    );
   }
 
   /** A binding call counts only from the page world of the top document at the page's address. */

@@ -6,7 +6,11 @@ type Listener = (...args: unknown[]) => void;
 export class FakeSession {
   checkHandler: ((...args: unknown[]) => boolean) | null = null;
   requestHandler: ((...args: unknown[]) => void) | null = null;
+  flushes = 0;
   on(): void {}
+  flushStorageData(): void {
+    this.flushes++;
+  }
   setPermissionCheckHandler(handler: FakeSession['checkHandler']): void {
     this.checkHandler = handler;
   }

@@ -49,6 +49,14 @@ export class FakeWindow implements HostWindow {
   isMaximized(): boolean {
     return this.maximized;
   }
+  /** What `keepStorage` answers next; counts the requests. */
+  keepAnswer: boolean | Error = true;
+  keepRequests = 0;
+  keepStorage(): Promise<boolean> {
+    this.keepRequests++;
+    const answer = this.keepAnswer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
   close(): void {
     if (this.closed) return;
     this.closed = true;

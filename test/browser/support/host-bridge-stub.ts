@@ -53,6 +53,7 @@ export function installHostBridgeStub(): void {
       saveLogFile: record('saveLogFile', Promise.resolve(true)),
       savePaperWallet: record('savePaperWallet', Promise.resolve(true)),
       loadFile: record('loadFile', Promise.resolve(undefined)),
+      keepStorage: record('keepStorage', Promise.resolve(true)),
       generateAddress(...args: unknown[]) {
         calls.push({ name: 'generateAddress', args });
         // A test may serve derivations from its own process.

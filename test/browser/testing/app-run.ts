@@ -8,6 +8,7 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -135,6 +136,11 @@ export interface AppRun {
   consoleLines: string[];
   /** Closes the window as a user would and waits for the application to end. */
   close(): Promise<void>;
+  /**
+   * Ends the whole application at once, as a crash or a power cut would: SIGKILL to its process
+   * group (host, browser, workers). Only for a run started in a group of its own.
+   */
+  kill(): Promise<void>;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -149,8 +155,33 @@ async function waitFor<T>(what: string, probe: () => T | undefined, ms = 30_000)
   }
 }
 
-/** Starts the application on an installation and attaches to its window. */
-export async function startApp(appDir: string, installation: Installation): Promise<AppRun> {
+/** The ids of the processes still in the group. */
+function groupMembers(group: number): number[] {
+  const members: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The process group is the fifth field, after the name in parentheses.
+      const stat = readFileSync(`/proc/${name}/stat`, 'latin1');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[2]) === group && fields[0] !== 'Z') members.push(Number(name));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return members;
+}
+
+/**
+ * Starts the application on an installation and attaches to its window: headless, or in a real
+ * window on `display`. With `ownGroup` the application runs in a process group of its own, so
+ * that `kill` can end all of it.
+ */
+export async function startApp(
+  appDir: string,
+  installation: Installation,
+  { ownGroup = false, display }: { ownGroup?: boolean; display?: string } = {},
+): Promise<AppRun> {
   const portFile = join(installation.profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   let output = '';
@@ -166,10 +197,11 @@ export async function startApp(appDir: string, installation: Installation): Prom
     NODE_OPTIONS: `--import ${pathToFileURL(recorder).href}`,
   };
   delete env.DISPLAY;
+  if (display) env.DISPLAY = display;
   const host = spawn(
     join(appDir, 'node_modules', '.bin', 'tsx'),
-    [join(appDir, 'src', 'native', 'start.ts'), '--headless'],
-    { cwd: appDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    [join(appDir, 'src', 'native', 'start.ts'), ...(display ? [] : ['--headless'])],
+    { cwd: appDir, env, stdio: ['ignore', 'pipe', 'pipe'], detached: ownGroup },
   );
   host.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -225,6 +257,20 @@ async function attach(
           await ended;
         }
       }
+      await browser.close().catch(() => undefined);
+    },
+    async kill() {
+      const group = host.pid!;
+      const ended = host.exitCode === null ? new Promise((r) => host.once('exit', r)) : undefined;
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // Nothing of the group is left.
+      }
+      await ended;
+      await waitFor('the whole application to end', () =>
+        groupMembers(group).length === 0 ? true : undefined,
+      );
       await browser.close().catch(() => undefined);
     },
   };
