@@ -75,7 +75,8 @@ export function createBridgeOperations(
     maximize: () => transport.send(WINDOW_MAXIMIZE),
     close: () => transport.send(WINDOW_CLOSE),
     keepStorage() {
-      return saved(transport.request(BRIDGE_KEEP_STORAGE, {}));
+      // Only a confirmed copy on disk counts; the page treats every other answer alike.
+      return saved(transport.request(BRIDGE_KEEP_STORAGE, {})).catch(() => false);
     },
   };
 }
