@@ -34,14 +34,10 @@ function setUp(openVault: VerifyPorts['openVault'] = importVault, seed = '') {
   return { state, ports, proceeded, ...createVerifyScreen(state, ports) };
 }
 
-const ALL_FLAGS: (keyof IntakeFlags)[] = [
-  'incorrectCoffrexError',
-  'unlockError',
-  'invalidCharactersError',
-  'incorrectSeedError',
-  'fileError',
-  'invalidPasswordError',
-];
+// Every notice flag: the state's fields that end in "Error".
+const ALL_FLAGS = Object.keys(initialIntakeState('')).filter((key) =>
+  key.endsWith('Error'),
+) as (keyof IntakeFlags)[];
 
 function flags(set: (keyof IntakeFlags)[]): IntakeFlags {
   return Object.fromEntries(ALL_FLAGS.map((flag) => [flag, set.includes(flag)])) as never;

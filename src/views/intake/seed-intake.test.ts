@@ -18,14 +18,10 @@ import { unlockVault } from './unlock-vault.ts';
 const SEED = 'INTAKE9OF9A9SEED'.padEnd(81, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9');
 const PASSWORD = 'glacier orbit lantern 47';
 
-const ALL_FLAGS: (keyof IntakeFlags)[] = [
-  'incorrectCoffrexError',
-  'unlockError',
-  'invalidCharactersError',
-  'incorrectSeedError',
-  'fileError',
-  'invalidPasswordError',
-];
+// Every notice flag: the state's fields that end in "Error".
+const ALL_FLAGS = Object.keys(initialIntakeState('')).filter((key) =>
+  key.endsWith('Error'),
+) as (keyof IntakeFlags)[];
 const setFlags = (state: IntakeFlags) => ALL_FLAGS.filter((flag) => state[flag]);
 const vaultSeeds = (...seeds: string[]): VaultSeed[] =>
   seeds.map((seed) => ({ title: 'Velmora', seed: stringToBytes(seed) }));
