@@ -18,6 +18,16 @@ const libraryInternalsButTesting = forbid(
 );
 const toolsFolder = forbid('(^|/)tools/', 'tools/ depends on the sources, never the other way.');
 const applicationFolder = forbid('(^|/)src/', 'The library does not depend on the application.');
+// The page and the host meet only in src/bridge/ (channel names, the bridge's types, outside
+// pages, the date text), which depends on neither.
+const hostFolder = forbid(
+  '(^|/)native/',
+  'The page reaches the host only through the bridge; shared facts live in src/bridge/.',
+);
+const pageFolders = forbid(
+  '(^|/)(lib|views|components|index)/|(^|/)Main(\\.svelte)?$',
+  'The host does not depend on the page; shared facts live in src/bridge/.',
+);
 const TESTS = ['**/*.test.ts', '**/testing/**'];
 
 export default tseslint.config(
@@ -49,6 +59,33 @@ export default tseslint.config(
   {
     files: TESTS.map((glob) => `src/${glob}`),
     rules: { 'no-restricted-imports': ['error', { patterns: [libraryInternalsButTesting] }] },
+  },
+  {
+    files: ['src/lib/**', 'src/views/**', 'src/components/**', 'src/index/**', 'src/Main*'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [libraryInternals, toolsFolder, hostFolder] }],
+    },
+  },
+  {
+    files: ['src/native/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [libraryInternals, toolsFolder, pageFolders] },
+      ],
+    },
+  },
+  {
+    files: ['src/bridge/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [libraryInternals, toolsFolder, hostFolder, pageFolders] },
+      ],
+    },
   },
   {
     files: ['zevolib/**'],

@@ -35,6 +35,7 @@ export default defineConfig({
             'zevolib/**/*.test.ts',
             'src/lib/**/*.test.ts',
             'src/native/**/*.test.ts',
+            'src/bridge/**/*.test.ts',
             'tools/**/*.test.ts',
             'test/node/**/*.test.ts',
           ],

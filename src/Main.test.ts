@@ -9,6 +9,14 @@ import {
 } from './components/testing/bridge-stub.ts';
 
 type Stores = typeof import('./lib/stores.ts');
+type Steps = typeof import('./lib/migration-steps.ts');
+
+// The progress screen's steps reach nodes; here they only say that they ran.
+vi.mock('./lib/migration-steps.ts', async (original) => ({
+  ...(await original<Steps>()),
+  discoverAccount: vi.fn(() => Promise.resolve()),
+  prepareMigration: vi.fn(() => Promise.resolve()),
+}));
 
 interface Page {
   stores: Stores;
@@ -136,6 +144,22 @@ describe('the application root', { timeout: 30_000 }, () => {
     // The chrome stays whatever the view.
     expect(document.querySelector('.wave')).not.toBeNull();
     expect(document.querySelector('.titlebar')).not.toBeNull();
+  });
+
+  it.each([
+    ['loading/import', 'discoverAccount'],
+    ['loading/export', 'prepareMigration'],
+  ] as const)('the route %j runs the step %s once', async (value, step) => {
+    const { stores, flush } = await start();
+    const steps = await import('./lib/migration-steps.ts');
+    vi.mocked(steps.discoverAccount).mockClear();
+    vi.mocked(steps.prepareMigration).mockClear();
+    stores.view.set(value);
+    flush();
+    await Promise.resolve();
+    expect(vi.mocked(steps[step])).toHaveBeenCalledTimes(1);
+    const other = step === 'discoverAccount' ? 'prepareMigration' : 'discoverAccount';
+    expect(vi.mocked(steps[other])).not.toHaveBeenCalled();
   });
 
   it('keeps the screen when view is set to its value again, and makes a new one on re-entry', async () => {

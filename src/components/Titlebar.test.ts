@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render } from '@testing-library/svelte';
 import Titlebar from './Titlebar.svelte';
 import { installBridgeStub, removeBridge } from './testing/bridge-stub.ts';
-import type { HostOS } from '../native/host-bridge-api.ts';
+import type { HostOS } from '../bridge/host-bridge-api.ts';
 
 afterEach(removeBridge);
 

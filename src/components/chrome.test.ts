@@ -5,7 +5,7 @@ import Header from './Header.svelte';
 import StatusBanner from './StatusBanner.svelte';
 import Loading from './Loading.svelte';
 import Wave from './Wave.svelte';
-import { CHAT_INVITE_URL, STATUS_PAGE_URL } from '../native/links.ts';
+import { CHAT_INVITE_URL, STATUS_PAGE_URL } from '../bridge/links.ts';
 
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 

@@ -1,4 +1,4 @@
-import type { HostBridgeApi } from '../native/host-bridge-api.ts';
+import type { HostBridgeApi } from '../bridge/host-bridge-api.ts';
 import { bytesToString } from './seed-bytes.ts';
 import { api } from './zevo.ts';
 import type {

@@ -1,6 +1,6 @@
 // The small desktop toolkit interface that the host is written against. An Electron adapter, a
 // Chromium stand-in and an in-memory fake for tests implement it.
-import type { HostOS } from './host-bridge-api.ts';
+import type { HostOS } from '../bridge/host-bridge-api.ts';
 
 export type { HostOS };
 

@@ -4,7 +4,7 @@ import { get } from 'svelte/store';
 import Intro from './Intro.svelte';
 import { openOutsidePage } from './outside-page.ts';
 import { migrationLogs, view } from '../lib/stores.ts';
-import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../native/links.ts';
+import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../bridge/links.ts';
 import type { MigrationLog } from '../lib/types.ts';
 
 vi.mock('./outside-page.ts', () => ({ openOutsidePage: vi.fn() }));

@@ -1,33 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/svelte';
 import { tick } from 'svelte';
-import { view } from '../lib/stores.ts';
 import Loading from './Loading.svelte';
-import { discoverAccount, prepareMigration } from './loading-work.ts';
+import { discoverAccount, prepareMigration } from '../lib/migration-steps.ts';
 
-vi.mock('./loading-work.ts', async (original) => ({
-  ...(await original<typeof import('./loading-work.ts')>()),
+vi.mock('../lib/migration-steps.ts', async (original) => ({
+  ...(await original<typeof import('../lib/migration-steps.ts')>()),
   discoverAccount: vi.fn(() => Promise.resolve()),
   prepareMigration: vi.fn(() => Promise.resolve()),
 }));
 
 describe('the progress screen', () => {
   it.each([
-    ['loading/import', discoverAccount, prepareMigration],
-    ['loading/export', prepareMigration, discoverAccount],
-  ])('for %j runs its one work once, under the same words', async (value, runs, idle) => {
-    vi.mocked(runs).mockClear();
-    vi.mocked(idle).mockClear();
-    view.set(value);
-    render(Loading);
-    await tick();
-    // A later change of the view does not change the work already chosen.
-    view.set('loading/other');
-    await tick();
-    expect(vi.mocked(runs)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(idle)).not.toHaveBeenCalled();
-    expect(screen.getByRole('heading', { name: 'Importing seed' })).toBeTruthy();
-    expect(screen.getByText('Please wait. This may take a while.')).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toEqual([]);
-  });
+    ['discovery', discoverAccount, prepareMigration],
+    ['preparation', prepareMigration, discoverAccount],
+  ] as const)(
+    'for the %s runs its one work once, under the same words',
+    async (work, runs, idle) => {
+      vi.mocked(runs).mockClear();
+      vi.mocked(idle).mockClear();
+      render(Loading, { props: { work } });
+      await tick();
+      expect(vi.mocked(runs)).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(idle)).not.toHaveBeenCalled();
+      expect(screen.getByRole('heading', { name: 'Importing seed' })).toBeTruthy();
+      expect(screen.getByText('Please wait. This may take a while.')).toBeTruthy();
+      expect(screen.queryAllByRole('button')).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { get } from 'svelte/store';
 import PrivacyPolicy from './PrivacyPolicy.svelte';
 import { stubScrollGeometry } from './testing/scroll-geometry.ts';
 import { hasReadPrivacyPolicy, view } from '../lib/stores.ts';
-import { PRIVACY_POLICY_URL } from '../native/links.ts';
+import { PRIVACY_POLICY_URL } from '../bridge/links.ts';
 
 const area = () => document.querySelector('.policy') as HTMLElement;
 const button = () => screen.getByRole('button') as HTMLButtonElement;

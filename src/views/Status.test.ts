@@ -11,10 +11,10 @@ import { encrypt } from '../lib/log-cipher.ts';
 import { hash } from '../lib/password-hash.ts';
 import { errorLog, lastFetchedStatesAt, migrationLogs, view } from '../lib/stores.ts';
 import type { MigrationLog } from '../lib/types.ts';
-import { logFileText, newMigrationLog } from './migration-log/record.ts';
-import { useBackendSimulator } from './testing/backend.ts';
-import { prepareMigrationBundle } from './testing/migration-bundle.ts';
-import { logOf } from './testing/logs.ts';
+import { logFileText, newMigrationLog } from '../lib/migration-log/record.ts';
+import { useBackendSimulator } from '../lib/testing/backend.ts';
+import { prepareMigrationBundle } from '../lib/testing/migration-bundle.ts';
+import { logOf } from '../lib/testing/logs.ts';
 import Status from './Status.svelte';
 
 const PASSWORD = 'status screen password, long enough';

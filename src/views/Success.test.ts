@@ -12,7 +12,7 @@ import {
   view,
 } from '../lib/stores.ts';
 import type { MigrationLog } from '../lib/types.ts';
-import { CHAT_INVITE_URL, STATUS_PAGE_URL } from '../native/links.ts';
+import { CHAT_INVITE_URL, STATUS_PAGE_URL } from '../bridge/links.ts';
 import Success from './Success.svelte';
 
 const seed = { title: 't', seed: [1, 2, 3], meta: [] };

@@ -21,14 +21,17 @@ import {
   seedFirstAddresses,
   view,
 } from '../lib/stores.ts';
-import { logFileText } from './migration-log/record.ts';
-import { useBackendSimulator } from './testing/backend.ts';
-import { prepareMigrationBundle, type MigrationBundleFixture } from './testing/migration-bundle.ts';
+import { logFileText } from '../lib/migration-log/record.ts';
+import { useBackendSimulator } from '../lib/testing/backend.ts';
+import {
+  prepareMigrationBundle,
+  type MigrationBundleFixture,
+} from '../lib/testing/migration-bundle.ts';
 import {
   defaultTransferServices,
   NO_FIRST_ADDRESS_MESSAGE,
   NO_PASSWORD_MESSAGE,
-} from './transfer/submit-migration.ts';
+} from '../lib/migration-log/submit-migration.ts';
 import Transfer from './Transfer.svelte';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i + 1);

@@ -1,5 +1,5 @@
 // The introduction: what the migration does, its window, and the two ways on.
-import { DOCUMENTATION_URL } from '../native/links.ts';
+import { DOCUMENTATION_URL } from '../bridge/links.ts';
 import type { Settable } from './ports.ts';
 
 export interface IntroPorts {

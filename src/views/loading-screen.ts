@@ -1,16 +1,12 @@
-// The progress screen: one work, chosen from the view that created the screen, runs once shown.
-import { get, type Readable } from 'svelte/store';
-import { workFor } from './loading-work.ts';
+// The progress screen: the one work its route names runs once the screen is shown.
+import type { LoadingWork } from '../lib/migration-steps.ts';
 
 export interface LoadingPorts {
-  view: Readable<string>;
   discoverAccount(): Promise<void>;
   prepareMigration(): Promise<void>;
 }
 
-export function createLoadingScreen(ports: LoadingPorts) {
-  // Chosen at creation: the work itself moves `view` on.
-  const work = workFor(get(ports.view));
+export function createLoadingScreen(work: LoadingWork, ports: LoadingPorts) {
   return {
     start(): void {
       void (work === 'discovery' ? ports.discoverAccount() : ports.prepareMigration());

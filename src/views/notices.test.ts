@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { get } from 'svelte/store';
-import { CHAT_INVITE_URL, ISSUE_FORM_URL } from '../native/links.ts';
+import { CHAT_INVITE_URL, ISSUE_FORM_URL } from '../bridge/links.ts';
 import { exportSeed, importSeed, view } from '../lib/stores.ts';
 import AlreadyMigrated from './AlreadyMigrated.svelte';
 import Incorrect from './Incorrect.svelte';

@@ -33,7 +33,7 @@ import {
   ROAD_SEED,
   ROAD_TOTAL_BALANCE,
 } from '../../tools/road-ledger.ts';
-import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/native/links.ts';
+import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/bridge/links.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
 import { open, save } from './testing/dialog-program.ts';
 import { startHoldingProxy, type HoldingProxy } from './testing/holding-proxy.ts';

@@ -12,7 +12,7 @@ import { hash } from '../../src/lib/password-hash.ts';
 import {
   prepareMigrationBundle,
   type MigrationBundleFixture,
-} from '../../src/views/testing/migration-bundle.ts';
+} from '../../src/lib/testing/migration-bundle.ts';
 import type { SeedState } from '../../src/lib/types.ts';
 import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
 import { startTestPageHost, type TestPageHost } from './support/test-page.ts';

@@ -1,7 +1,7 @@
 // A stand-in for the host bridge in component tests: records every call, keeps the listeners
 // per channel as the real bridge does, and lets a test send host messages.
 import { vi } from 'vitest';
-import type { HostBridgeApi, HostEventListener, HostOS } from '../../native/host-bridge-api.ts';
+import type { HostBridgeApi, HostEventListener, HostOS } from '../../bridge/host-bridge-api.ts';
 
 export interface BridgeStub extends HostBridgeApi {
   emit(channel: string, payload?: unknown): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReplyEnvelope } from '../toolkit.ts';
-import { HOST_BRIDGE_MEMBERS } from '../host-bridge-api.ts';
+import { HOST_BRIDGE_MEMBERS } from '../../bridge/host-bridge-api.ts';
 import { createHostBridge } from './create-host-bridge.ts';
 import type { BridgeTransport } from './transport.ts';
 

@@ -11,9 +11,9 @@ import {
   WINDOW_CLOSE,
   WINDOW_MAXIMIZE,
   WINDOW_MINIMIZE,
-} from '../channels.ts';
-import { formatDateText } from '../date-text.ts';
-import type { HostBridgeApi, HostOS } from '../host-bridge-api.ts';
+} from '../../bridge/channels.ts';
+import { formatDateText } from '../../bridge/date-text.ts';
+import type { HostBridgeApi, HostOS } from '../../bridge/host-bridge-api.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
 import { installHostBridge, type HostBridgeOperations } from './install-host-bridge.ts';
 import type { BridgeTransport } from './transport.ts';

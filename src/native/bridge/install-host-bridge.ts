@@ -1,7 +1,7 @@
 // Puts `HostBridge` together beside the page's own scripts. The channel operations come from the
 // bridge script; the listener table and `onEvent`/`removeEvent` live in the page's world, so the
 // listener the page removes is the very function it added, and `_eventListeners` is the live table.
-import type { HostBridgeApi, HostEventListener } from '../host-bridge-api.ts';
+import type { HostBridgeApi, HostEventListener } from '../../bridge/host-bridge-api.ts';
 
 /**
  * What the bridge script offers: every member of `HostBridge` that needs no listener table, and

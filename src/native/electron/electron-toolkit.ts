@@ -23,7 +23,7 @@ import type {
   Toolkit,
   WindowOptions,
 } from '../toolkit.ts';
-import { REQUEST_CHANNELS, PAGE_TO_HOST_CHANNELS, WINDOW_CHANNELS } from '../channels.ts';
+import { REQUEST_CHANNELS, PAGE_TO_HOST_CHANNELS, WINDOW_CHANNELS } from '../../bridge/channels.ts';
 import { permissionGranted } from './permission-policy.ts';
 
 const NAMED_CHANNELS = new Set<string>([

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_OPERATIONS_KEY } from '../bridge/install-host-bridge.ts';
 import { BUNDLES, buildElectron } from '../bundler/build-native.ts';
-import { HOST_BRIDGE_MEMBERS, type HostBridgeApi } from '../host-bridge-api.ts';
+import { HOST_BRIDGE_MEMBERS, type HostBridgeApi } from '../../bridge/host-bridge-api.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
 import { isolatedWorlds } from '../testing/fake-context-bridge.ts';
 

@@ -3,7 +3,7 @@
 // the channel operations stay here; `HostBridge` itself, with the page's listener table, is put
 // together in the page's world, where the listener given to `removeEvent` is the one `onEvent` got.
 import { contextBridge, ipcRenderer } from 'electron';
-import { HOST_TO_PAGE_CHANNELS } from '../channels.ts';
+import { HOST_TO_PAGE_CHANNELS } from '../../bridge/channels.ts';
 import { createBridgeOperations } from '../bridge/create-host-bridge.ts';
 import { BRIDGE_OPERATIONS_KEY, installHostBridge } from '../bridge/install-host-bridge.ts';
 import type { BridgeTransport } from '../bridge/transport.ts';

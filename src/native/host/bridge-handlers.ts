@@ -8,8 +8,8 @@ import {
   WINDOW_CLOSE,
   WINDOW_MAXIMIZE,
   WINDOW_MINIMIZE,
-} from '../channels.ts';
-import { formatDateText } from '../date-text.ts';
+} from '../../bridge/channels.ts';
+import { formatDateText } from '../../bridge/date-text.ts';
 import type { HostWindow, ReplyEnvelope, SaveDialogOptions, Toolkit } from '../toolkit.ts';
 import {
   parseGenerateAddress,

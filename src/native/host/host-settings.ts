@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../links.ts';
+import { ALLOW_LIST, DOCUMENTATION_URL } from '../../bridge/links.ts';
 import type { AddressGenerator } from './bridge-handlers.ts';
 import type { HostSettings } from './host.ts';
 

@@ -17,8 +17,8 @@ import {
   WINDOW_CLOSE,
   WINDOW_MAXIMIZE,
   WINDOW_MINIMIZE,
-} from '../channels.ts';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../links.ts';
+} from '../../bridge/channels.ts';
+import { ALLOW_LIST, DOCUMENTATION_URL } from '../../bridge/links.ts';
 import { FakeToolkit } from '../testing/fake-toolkit.ts';
 import type { HostOS } from '../toolkit.ts';
 import type { AddressGenerator } from './bridge-handlers.ts';

@@ -5,7 +5,7 @@ import {
   MENU_PATH_ERROR_LOG,
   MENU_POPUP,
   MENU_UPDATE,
-} from '../channels.ts';
+} from '../../bridge/channels.ts';
 import type { HostWindow, MenuTemplate, Toolkit } from '../toolkit.ts';
 import { defaultMenuLanguage, parseMenuLanguage, type MenuLanguage } from './menu-language.ts';
 import { buildMenuTemplate, type MenuState } from './menu-template.ts';

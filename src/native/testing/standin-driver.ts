@@ -1,7 +1,7 @@
 // Drives the Chromium stand-in in browser tests: starts it headless with the host on a page folder,
 // waits for the page, and clicks as a real user would (closed shadow roots included).
 import { join } from 'node:path';
-import { ALLOW_LIST, DOCUMENTATION_URL } from '../links.ts';
+import { ALLOW_LIST, DOCUMENTATION_URL } from '../../bridge/links.ts';
 import type { AddressGenerator } from '../host/bridge-handlers.ts';
 import { startHost } from '../host/host.ts';
 import type { DialogProvider } from '../standin/desktop-dialogs.ts';

@@ -3,9 +3,9 @@ import { get } from 'svelte/store';
 import type { BackendFailure } from '../../../tools/backend-simulator/index.ts';
 import { fakeBundleHash, fakeBundleTrytes } from '../../../tools/backend-simulator/test-bundles.ts';
 import { errorLog, lastFetchedStatesAt, migrationLogs } from '../../lib/stores.ts';
-import { STATUS_PAGE_URL } from '../../native/links.ts';
-import { useBackendSimulator } from '../testing/backend.ts';
-import { logOf } from '../testing/logs.ts';
+import { STATUS_PAGE_URL } from '../../bridge/links.ts';
+import { useBackendSimulator } from '../../lib/testing/backend.ts';
+import { logOf } from '../../lib/testing/logs.ts';
 import { fetchStates, getStatusExplanation, getStatusLabel, statusBadge } from './states.ts';
 
 const NOW = Date.UTC(2020, 2, 1, 12, 0, 0);

@@ -6,9 +6,9 @@ import { chunk } from '../../lib/chunk.ts';
 import { rendaleApi } from '../../lib/rendale.ts';
 import { lastFetchedStatesAt, migrationLogs } from '../../lib/stores.ts';
 import type { MigrationStatus } from '../../lib/types.ts';
-import { STATUS_PAGE_URL } from '../../native/links.ts';
-import { withStates } from './record.ts';
-import { appendError } from './error-entry.ts';
+import { STATUS_PAGE_URL } from '../../bridge/links.ts';
+import { withStates } from '../../lib/migration-log/record.ts';
+import { appendError } from '../../lib/error-log.ts';
 
 export const THIRTY_SECONDS = 30 * 1000;
 

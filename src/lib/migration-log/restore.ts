@@ -1,12 +1,12 @@
 // Bringing a saved log file back: the tests a file's text must pass, in their order, and the
 // unlock that proves its password before the log is stored again.
-import { BUNDLE_HASH_LENGTH, IV_LENGTH, SALT_LENGTH } from '../../lib/config.ts';
-import { parseUint8ArrayString } from '../../lib/byte-text.ts';
-import { decrypt } from '../../lib/log-cipher.ts';
-import { hash } from '../../lib/password-hash.ts';
-import type { Transaction } from '../../lib/account.ts';
-import type { MigrationLog } from '../../lib/types.ts';
-import { zevo } from '../../lib/zevo.ts';
+import { BUNDLE_HASH_LENGTH, IV_LENGTH, SALT_LENGTH } from '../config.ts';
+import { parseUint8ArrayString } from '../byte-text.ts';
+import { decrypt } from '../log-cipher.ts';
+import { hash } from '../password-hash.ts';
+import type { Transaction } from '../account.ts';
+import type { MigrationLog } from '../types.ts';
+import { zevo } from '../zevo.ts';
 import type { MigrationLogMap } from './record.ts';
 
 export const LOAD_ERROR = 'Error loading migration log';

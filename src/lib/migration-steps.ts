@@ -1,10 +1,11 @@
-// The progress screen's two works: the account discovery of the old seed and the preparation of
-// the migration bundle. Each writes every store the next screen reads before it sets `view`.
+// The two steps of a migration that the progress screen runs: the account discovery of the old
+// seed and the preparation of the migration bundle. Each writes every store the next screen reads
+// before it sets `view`.
 import { get } from 'svelte/store';
-import { createExportSeedAddressData, prepareBundle, syncAccount } from '../lib/account.ts';
-import type { NodeWorkOptions } from '../lib/address-scan.ts';
-import { withFallback } from '../lib/fallback.ts';
-import { SeedStore } from '../lib/seed-store.ts';
+import { createExportSeedAddressData, prepareBundle, syncAccount } from './account.ts';
+import type { NodeWorkOptions } from './address-scan.ts';
+import { withFallback } from './fallback.ts';
+import { SeedStore } from './seed-store.ts';
 import {
   activeMigrationLog,
   exportSeed,
@@ -13,20 +14,16 @@ import {
   prepareBundleError,
   seedFirstAddresses,
   view,
-} from '../lib/stores.ts';
-import type { AddressObject, SeedState } from '../lib/types.ts';
+} from './stores.ts';
+import type { AddressObject, SeedState } from './types.ts';
 
+/** The progress screen's work, named by the route that shows it. */
 export type LoadingWork = 'discovery' | 'preparation';
 
 export const DISCOVERY_FAILED_TEXT = 'Account discovery failed on both nodes';
 export const DISCOVERY_DROPPED_TEXT =
   'Account discovery ended after its seed had been replaced; its result was dropped';
 export const PREPARATION_FAILED_TEXT = 'Preparing the migration bundle failed';
-
-/** The work is chosen once, from the view value current when the screen is created. */
-export function workFor(viewValue: string): LoadingWork {
-  return viewValue.endsWith('import') ? 'discovery' : 'preparation';
-}
 
 function storeOf(state: SeedState | null, options: NodeWorkOptions): SeedStore {
   // A missing seed fails here, as a failure of the work.

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encrypt } from '../../lib/log-cipher.ts';
-import { hash } from '../../lib/password-hash.ts';
-import type { MigrationLog } from '../../lib/types.ts';
+import { encrypt } from '../log-cipher.ts';
+import { hash } from '../password-hash.ts';
+import type { MigrationLog } from '../types.ts';
 import { prepareMigrationBundle } from '../testing/migration-bundle.ts';
 import { logFileText, newMigrationLog } from './record.ts';
 import {

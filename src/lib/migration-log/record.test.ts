@@ -1,7 +1,8 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { get } from 'svelte/store';
-import { migrationLogs } from '../../lib/stores.ts';
-import type { MigrationLog } from '../../lib/types.ts';
+import { migrationLogs } from '../stores.ts';
+import type { MigrationLog } from '../types.ts';
 import {
   fileNameDate,
   logFileText,

@@ -1,5 +1,5 @@
 // A stored migration log whose values only need to be there, for tests of lists and states.
-import type { MigrationLog } from '../../lib/types.ts';
+import type { MigrationLog } from '../types.ts';
 
 export const logOf = (bundleHash: string, fields: Partial<MigrationLog> = {}): MigrationLog => ({
   bundleHash,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideNavigation } from './host/navigation-guard.ts';
-import * as links from './links.ts';
+import { decideNavigation } from './navigation-guard.ts';
+import * as links from '../../bridge/links.ts';
 
 describe('outside pages', () => {
   const pages = Object.entries(links).filter(([name]) => name.endsWith('_URL'));

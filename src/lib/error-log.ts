@@ -1,5 +1,5 @@
 // Failures of the migration backend go to the persisted error log with their message and time.
-import { errorLog } from '../../lib/stores.ts';
+import { errorLog } from './stores.ts';
 
 export function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

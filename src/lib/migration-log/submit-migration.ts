@@ -2,14 +2,14 @@
 // Everything the log needs besides the secret is taken before the bundle is sent: once the
 // backend holds the bundle, a missing password or address would lose the secret for good.
 import { get } from 'svelte/store';
-import { BUNDLE_HASH_LENGTH, HASH_LENGTH, SALT_LENGTH } from '../../lib/config.ts';
-import { encrypt, type EncryptionResult } from '../../lib/log-cipher.ts';
-import { rendaleApi } from '../../lib/rendale.ts';
-import { SeedStore } from '../../lib/seed-store.ts';
-import { importSeed, passwordHash, passwordSalt, seedFirstAddresses } from '../../lib/stores.ts';
-import type { BundleTrytes } from '../../lib/types.ts';
-import { newMigrationLog, storeMigrationLog } from '../migration-log/record.ts';
-import { appendError } from '../migration-log/error-entry.ts';
+import { BUNDLE_HASH_LENGTH, HASH_LENGTH, SALT_LENGTH } from '../config.ts';
+import { encrypt, type EncryptionResult } from '../log-cipher.ts';
+import { rendaleApi } from '../rendale.ts';
+import { SeedStore } from '../seed-store.ts';
+import { importSeed, passwordHash, passwordSalt, seedFirstAddresses } from '../stores.ts';
+import type { BundleTrytes } from '../types.ts';
+import { newMigrationLog, storeMigrationLog } from './record.ts';
+import { appendError } from '../error-log.ts';
 
 export interface MigrationBundle {
   bundleHash?: unknown;

@@ -3,11 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
-import { useNodePair } from '../lib/testing/node-pair.ts';
+import { useNodePair } from './testing/node-pair.ts';
 import { utils } from '../../zevolib/index.ts';
-import { withFallbackOn } from '../lib/fallback.ts';
-import { createLibraryBridge, deriveAddress } from '../lib/library-bridge.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
+import { withFallbackOn } from './fallback.ts';
+import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
+import { stringToBytes } from './seed-bytes.ts';
 import {
   activeMigrationLog,
   errorLog,
@@ -18,15 +18,14 @@ import {
   resetState,
   seedFirstAddresses,
   view,
-} from '../lib/stores.ts';
-import type { SeedState } from '../lib/types.ts';
+} from './stores.ts';
+import type { SeedState } from './types.ts';
 import {
   discoverAccount,
   DISCOVERY_FAILED_TEXT,
   prepareMigration,
   PREPARATION_FAILED_TEXT,
-  workFor,
-} from './loading-work.ts';
+} from './migration-steps.ts';
 
 const OLD_SEED = 'PROGRESS9OLD9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
 const NEW_SEED = 'PROGRESS9NEW9SEED'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');
@@ -58,14 +57,6 @@ function storesAtViewChange() {
     stop,
   };
 }
-
-it.each([
-  ['loading/import', 'discovery'],
-  ['loading/export', 'preparation'],
-  ['import', 'discovery'],
-])('the view %j chooses the %s', (value, work) => {
-  expect(workFor(value)).toBe(work);
-});
 
 describe('account discovery', () => {
   it('gives a seed without history its first address, written before "balance"', async () => {
