@@ -23,3 +23,10 @@ export { ZEVO } from './client/zevo.ts';
 export type { ClientSettings } from './client/zevo.ts';
 export type { Callback } from './client/callback.ts';
 export type { BalancesReply, Input, InputsObject, Seed, Transfer } from './client/types.ts';
+
+// The node client's operations as promises, after the published names: the engine runs them on
+// a client object of its own for each node query.
+export * as clientCore from './client/core/index.ts';
+export type { NodeLink } from './client/core/node-link.ts';
+// Beside the published records: the tryte alphabet and its patterns, for the application's checks.
+export { TRYTE_ALPHABET, TRYTE_TEXT, TRYTES_81 } from './ternary/tryte-alphabet.ts';

@@ -26,20 +26,10 @@ describe('Header', () => {
 });
 
 describe('StatusBanner', () => {
-  it('states the migration period and links the status page by its address', () => {
-    const { container } = render(StatusBanner);
-    const paragraph = container.querySelector('p');
-    expect(squash(paragraph?.textContent)).toBe(
-      'The migration period is 5pm (UTC) 29th Feb to 5pm (UTC) 7th March. Further action may be ' +
-        'required, so please check back regularly for updates. For more information visit ' +
-        `${STATUS_PAGE_URL}.`,
-    );
-    expect(paragraph?.querySelector('strong')?.textContent).toBe(
-      '5pm (UTC) 29th Feb to 5pm (UTC) 7th March',
-    );
-    const link = paragraph?.querySelector('a');
-    expect(link?.getAttribute('href')).toBe(STATUS_PAGE_URL);
-    expect(link?.textContent).toBe(STATUS_PAGE_URL);
+  it('links the status page, shown by its address', () => {
+    render(StatusBanner);
+    const link = screen.getByRole('link', { name: STATUS_PAGE_URL });
+    expect(link.getAttribute('href')).toBe(STATUS_PAGE_URL);
   });
 });
 

@@ -1,4 +1,5 @@
 // Coffrex files: the Velmora wallet's KDBX backup of a seed.
+import { COFFREX_MAX_FILE_SIZE } from './coffrex-file-size.ts';
 import { kdbxweb } from './kdbx.ts';
 import { stringToBytes, SEED_LENGTH } from './seed-bytes.ts';
 import type { SeedBytes } from './types.ts';
@@ -6,8 +7,7 @@ import type { SeedBytes } from './types.ts';
 export const COFFREX_DATABASE_NAME = 'Velmora';
 export const COFFREX_ENTRY_TITLE = 'Velmora';
 export const COFFREX_SEED_FIELD = 'Seed';
-/** Files the user drops or picks are read only up to this size (a decimal hundred thousand). */
-export const COFFREX_MAX_FILE_SIZE = 100000;
+export { COFFREX_MAX_FILE_SIZE };
 export const FILE_TOO_LARGE_CODE = 'FileTooLarge';
 
 export interface VaultSeed {

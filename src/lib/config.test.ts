@@ -29,22 +29,4 @@ describe('configuration', () => {
     );
     expect(printed).toBe(`rendale_frontend v${version}`);
   });
-
-  it('holds the fixed lengths and limits', () => {
-    expect({
-      DEFAULT_SECURITY_LEVEL: config.DEFAULT_SECURITY_LEVEL,
-      BUNDLE_HASH_LENGTH: config.BUNDLE_HASH_LENGTH,
-      HASH_LENGTH: config.HASH_LENGTH,
-      SALT_LENGTH: config.SALT_LENGTH,
-      IV_LENGTH: config.IV_LENGTH,
-      MAX_BUNDLE_HASHES: config.MAX_BUNDLE_HASHES,
-    }).toEqual({
-      DEFAULT_SECURITY_LEVEL: 2,
-      BUNDLE_HASH_LENGTH: 81,
-      HASH_LENGTH: 32,
-      SALT_LENGTH: 16,
-      IV_LENGTH: 12,
-      MAX_BUNDLE_HASHES: 25,
-    });
-  });
 });

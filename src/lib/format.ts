@@ -1,5 +1,6 @@
 // Display forms of amounts and times.
 import BigNumber from 'bignumber.js';
+import { localDateParts } from '../bridge/date-text.ts';
 
 const UNITS: readonly [limit: number, divisor: number, unit: string][] = [
   [1e3, 1, 'z'],
@@ -23,15 +24,10 @@ export function formatZevos(amount: number): string {
   return plainDecimal(value / 1e12) + 'Tz';
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** Local time of an instant as DD-MM-YYYY HH:MM. */
 export function formatTime(milliseconds: number): string {
-  const date = new Date(milliseconds);
-  return (
-    `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()} ` +
-    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
-  );
+  const { day, month, year, hours, minutes } = localDateParts(new Date(milliseconds));
+  return `${day}-${month}-${year} ${hours}:${minutes}`;
 }
 
 /** A log's date text DD-MM-YYYY-HHMM as DD/MM/YYYY HH:MM. */

@@ -1,6 +1,5 @@
 // The engine helpers that the screens use.
 export {
-  TRYTE_ALPHABET,
   SEED_LENGTH,
   stringToBytes,
   bytesToString,

@@ -1,7 +1,7 @@
 // Seeds as lists of tryte-alphabet positions, and secure random values for a new seed.
+import { TRYTE_ALPHABET } from '../../zevolib/index.ts';
 import type { SeedBytes } from './types.ts';
 
-export const TRYTE_ALPHABET = '9ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const SEED_LENGTH = 81;
 
 /** Positions in the tryte alphabet of the text's characters, each upper-cased; others are dropped. */

@@ -1,9 +1,8 @@
-import { utils } from '../../zevolib/index.ts';
+import { TRYTES_81, utils } from '../../zevolib/index.ts';
 import { bytesToString } from './seed-bytes.ts';
 import { tritsToChars, trytesToTrits } from './tryte-table.ts';
 
 export const INVALID_SEED_CHECKSUM = 'Invalid seed';
-const SEED_PATTERN = /^[9A-Z]{81}$/;
 
 /**
  * Only a to z are raised; every other character stays as typed. A full Unicode upper-casing would
@@ -24,7 +23,7 @@ export function getSeedChecksum(seed: string | ArrayLike<number> | null | undefi
     const text = seedText(seed);
     if (text === undefined) return INVALID_SEED_CHECKSUM;
     const upper = upperCaseLatin(text);
-    if (!SEED_PATTERN.test(upper)) return INVALID_SEED_CHECKSUM;
+    if (!TRYTES_81.test(upper)) return INVALID_SEED_CHECKSUM;
     const withChecksum = utils.addChecksum(trytesToTrits(upper), 9, false) as number[];
     return tritsToChars(withChecksum.slice(-9)) ?? INVALID_SEED_CHECKSUM;
   } catch {

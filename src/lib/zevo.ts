@@ -1,6 +1,6 @@
-// The engine's reach into the library: the shared client for utilities, and per-node wrappers
-// that turn the library's completion callbacks into pending results.
-import { ZEVO, type BalancesReply, type Callback } from '../../zevolib/index.ts';
+// The engine's reach into the library: the shared client for utilities, and per-node operations
+// that run the library's promise core on a client object of their own.
+import { ZEVO, clientCore, type BalancesReply } from '../../zevolib/index.ts';
 import { DEFAULT_NODE } from './config.ts';
 import type { BundleTrytes, Input, Transfer } from './types.ts';
 
@@ -16,25 +16,23 @@ export function getZevoInstance(node?: string): Client {
   return node ? new ZEVO({ provider: node }) : zevo;
 }
 
-function call<T>(node: string, run: (client: Client, done: Callback<T>) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    run(getZevoInstance(node), (error, result) => {
-      if (error) reject(error);
-      else resolve(result as T);
-    });
-  });
+/**
+ * One core operation on a fresh client for the node, as a pending result: a failed argument
+ * check, which the core throws at once, rejects it like any other failure.
+ */
+function call<T>(node: string, run: (link: clientCore.NodeLink) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(run(clientCore.linkOf(getZevoInstance(node).api))));
 }
 
 export const api = {
   findTransactions: (node: string) => (search: { addresses: string[] }) =>
-    call<string[]>(node, (client, done) => client.api.findTransactions(search, done)),
+    call(node, (link) => clientCore.findTransactions(link, search)),
   getBalances: (node: string) => (addresses: string[], threshold: number) =>
-    call<BalancesReply>(node, (client, done) => client.api.getBalances(addresses, threshold, done)),
+    call(node, (link) => clientCore.getBalances(link, addresses, threshold, [])),
   wereAddressesSpentFrom: (node: string) => (addresses: string[]) =>
-    call<boolean[]>(node, (client, done) => client.api.wereAddressesSpentFrom(addresses, done)),
+    call(node, (link) => clientCore.wereAddressesSpentFrom(link, addresses)),
   prepareTransfers:
-    (node: string) => (seed: string, transfers: Transfer[], options: { inputs: Input[] }) =>
-      call<BundleTrytes>(node, (client, done) =>
-        client.api.prepareTransfers(seed, transfers, options, done),
-      ),
+    (node: string) =>
+    (seed: string, transfers: Transfer[], options: { inputs: Input[] }): Promise<BundleTrytes> =>
+      call(node, (link) => clientCore.prepareTransfers(link, seed, transfers, options)),
 };

@@ -61,7 +61,7 @@ async function openPasswordStep(): Promise<void> {
   expect(heading()).toBe('Export new Coffrex');
   await fireEvent.click(button('Continue'));
   await fireEvent.click(button('Continue'));
-  expect(screen.getByText('Protect your new seed with a password')).toBeTruthy();
+  screen.getByText('Protect your new seed with a password');
 }
 
 async function type(label: string, text: string): Promise<void> {
@@ -94,11 +94,9 @@ describe('backup hub', { timeout: 30_000 }, () => {
   it('before an export: the texts for it, the write-down tile and the continue button inert', async () => {
     render(Export);
     expect(heading()).toBe('Back up your new seed');
-    expect(
-      screen.getByText(
-        'You must back up your new seed by exporting a Coffrex. You can then choose to write it down as an additional backup.',
-      ),
-    ).toBeTruthy();
+    screen.getByText(
+      'You must back up your new seed by exporting a Coffrex. You can then choose to write it down as an additional backup.',
+    );
     expect((button('Write your seed down') as HTMLButtonElement).disabled).toBe(true);
     expect((button('I have finished backing up my seed') as HTMLButtonElement).disabled).toBe(true);
     await fireEvent.click(button('Write your seed down'));
@@ -112,11 +110,7 @@ describe('backup hub', { timeout: 30_000 }, () => {
     await openPasswordStep();
     await exportWith(STRONG);
     await waitFor(() => expect(heading()).toBe('Do you want to make another back up?'), SLOW);
-    expect(
-      screen.getByText(
-        'It is recommended that you also write down your seed as a physical back up',
-      ),
-    ).toBeTruthy();
+    screen.getByText('It is recommended that you also write down your seed as a physical back up');
     expect(bridge.saveCoffrex).toHaveBeenCalledWith(new TextEncoder().encode(`${STRONG}|${SEED}`));
     expect(get(hasExportedCoffrex)).toBe(true);
     expect(get(passwordSalt)).not.toEqual(zeroes(16));
@@ -269,6 +263,6 @@ describe('written backup', () => {
     await waitFor(() => expect(screen.queryByRole('list')).toBeNull());
     expect(screen.queryByRole('button', { name: 'Next row' })).toBeNull();
     expect(screen.queryByText('Seed checksum:')).toBeNull();
-    expect(button('I’ve finished copying my seed')).toBeTruthy();
+    button('I’ve finished copying my seed');
   });
 });

@@ -46,31 +46,31 @@ beforeEach(() => {
 describe('typing the seed', () => {
   it('shows the indicator and enables "Continue" at exactly 81', async () => {
     render(Import);
-    expect(screen.getByText(SUBHEADING)).toBeTruthy();
+    screen.getByText(SUBHEADING);
     expect(document.querySelector('.indicator')).toBeNull();
     expect(button('Continue').disabled).toBe(true);
     await type(SEED.slice(1));
-    expect(screen.getByText('< 81')).toBeTruthy();
+    screen.getByText('< 81');
     expect(button('Continue').disabled).toBe(true);
     await type(SEED + 'A');
-    expect(screen.getByText('> 81')).toBeTruthy();
+    screen.getByText('> 81');
     await type(SEED.toLowerCase());
-    expect(screen.getByText(`Checksum: ${getSeedChecksum(SEED)}`)).toBeTruthy();
+    screen.getByText(`Checksum: ${getSeedChecksum(SEED)}`);
     expect(button('Continue').disabled).toBe(false);
   });
 
   it('refuses an invalid character, keeps the text, and takes small letters as capitals', async () => {
     render(Import);
     await type(SEED.slice(1) + '7');
-    expect(screen.getByText('Checksum: Invalid seed')).toBeTruthy();
+    screen.getByText('Checksum: Invalid seed');
     await fireEvent.click(button('Continue'));
-    expect(screen.getByText('Entered seed contains invalid characters')).toBeTruthy();
+    screen.getByText('Entered seed contains invalid characters');
     expect(screen.queryByText(SUBHEADING)).toBeNull();
     expect(get(importSeed)).toBeNull();
     // A shorter text and Enter keep the notice; Enter at 81 tests the text again.
     await type(SEED.slice(1));
     await enter();
-    expect(screen.getByText('Entered seed contains invalid characters')).toBeTruthy();
+    screen.getByText('Entered seed contains invalid characters');
     await type(SEED.toLowerCase());
     await enter();
     expect(get(importSeed)).toEqual({ title: '', seed: stringToBytes(SEED), meta: [] });
@@ -82,13 +82,13 @@ describe('typing the seed', () => {
     importSeed.set(old);
     importError.set(true);
     render(Import);
-    expect(screen.getByText('Error importing seed. Please try again.')).toBeTruthy();
+    screen.getByText('Error importing seed. Please try again.');
     expect(field().value).toBe(SEED);
     // Enter with a text of another length only clears the notice.
     await type(SEED.slice(3));
     await enter();
     expect(get(importError)).toBe(false);
-    expect(screen.getByText(SUBHEADING)).toBeTruthy();
+    screen.getByText(SUBHEADING);
     expect(get(view)).toBe('import');
   });
 
@@ -106,7 +106,7 @@ describe('a Coffrex file', () => {
   it('refuses a file too large and opens the password form for one in size', async () => {
     render(Import);
     await pickFile(100_001);
-    expect(screen.getByText('Wrong file format imported.')).toBeTruthy();
+    screen.getByText('Wrong file format imported.');
     await pickFile(100_000);
     await vi.waitFor(() => screen.getByText('Enter your password to unlock the Coffrex'));
     expect(field().value).toBe('');
@@ -154,7 +154,7 @@ describe('a Coffrex file', () => {
     await enter();
     await vi.waitFor(() => expect(openVault).toHaveBeenCalledTimes(1));
     await Promise.resolve();
-    expect(screen.getByRole('heading', { name: 'Enter password' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Enter password' });
     expect(field().value).toBe('pw');
     expect([get(importSeed), get(view)]).toEqual([null, 'import']);
   });
@@ -165,7 +165,7 @@ describe('a Coffrex file', () => {
     expect(openVault).not.toHaveBeenCalled();
     await type('secret');
     await fireEvent.click(button('Back'));
-    expect(screen.getByRole('heading', { name: 'Import your existing seed' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Import your existing seed' });
     await pickFile();
     await vi.waitFor(() => screen.getByText('Enter password'));
     expect(field().value).toBe('');

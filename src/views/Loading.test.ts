@@ -23,8 +23,8 @@ describe('the progress screen', () => {
       await tick();
       expect(vi.mocked(runs)).toHaveBeenCalledTimes(1);
       expect(vi.mocked(idle)).not.toHaveBeenCalled();
-      expect(screen.getByRole('heading', { name: 'Importing seed' })).toBeTruthy();
-      expect(screen.getByText('Please wait. This may take a while.')).toBeTruthy();
+      screen.getByRole('heading', { name: 'Importing seed' });
+      screen.getByText('Please wait. This may take a while.');
       expect(screen.queryAllByRole('button')).toEqual([]);
     },
   );

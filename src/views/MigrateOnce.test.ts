@@ -15,7 +15,7 @@ beforeEach(() => view.set('migrateOnce'));
 describe('MigrateOnce', () => {
   it('starts unticked as a warning; ticking enables "Done", unticking disables it again', async () => {
     render(MigrateOnce);
-    expect(screen.getByRole('heading', { name: 'Migrate your seed only once' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Migrate your seed only once' });
     expect(frame().classList.contains('warning')).toBe(true);
     expect(done().disabled).toBe(true);
     await fireEvent.click(done());

@@ -70,7 +70,7 @@ describe('Status: the list and its states', () => {
   it('with no log shows "No migration history" and asks nothing', async () => {
     render(Status);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Migration status');
-    expect(screen.getByText('No migration history')).toBeTruthy();
+    screen.getByText('No migration history');
     expect(screen.getAllByRole('button').map((b) => b.textContent?.trim())).toEqual([
       'Restore a migration log',
       'Close this page',
@@ -213,7 +213,7 @@ describe('Status: restoring and unlocking a log', { timeout: 30_000 }, () => {
     await vi.waitFor(() => screen.getByText('Incorrect password.'));
     await fireEvent.input(passwordField(), { target: { value: 'half typed' } });
     await fireEvent.click(button('Back'));
-    expect(screen.getByText('No migration history')).toBeTruthy();
+    screen.getByText('No migration history');
     await restore(logFileText(savedFile));
     await vi.waitFor(() => screen.getByText('Enter password'));
     expect(passwordField().value).toBe('');

@@ -27,11 +27,9 @@ describe('Success', () => {
   it('tells the user where news comes from, and offers only "Done"', () => {
     render(Success);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Migration Successful');
-    expect(
-      screen.getByText(
-        'Your ZEVO tokens have been migrated. You can now import your new seed into Velmora.',
-      ),
-    ).toBeTruthy();
+    screen.getByText(
+      'Your ZEVO tokens have been migrated. You can now import your new seed into Velmora.',
+    );
     expect(screen.getAllByRole('link').map((a) => a.getAttribute('href'))).toEqual([
       STATUS_PAGE_URL,
       CHAT_INVITE_URL,

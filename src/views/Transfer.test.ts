@@ -75,7 +75,7 @@ describe('Transfer: the start', () => {
   it('offers the start with "Cancel Migration" and sends nothing before it is pressed', () => {
     render(Transfer);
     expect(heading()).toBe('Begin Migration');
-    expect(screen.getByText('Migrate your funds to your new seed')).toBeTruthy();
+    screen.getByText('Migrate your funds to your new seed');
     expect(screen.getAllByRole('button').map((b) => b.textContent?.trim())).toEqual([
       'Cancel Migration',
       'Begin migration',
@@ -90,7 +90,7 @@ describe('Transfer: the start', () => {
     await fireEvent.click(start);
     await fireEvent.click(start);
     expect(heading()).toBe('Migrating Seed');
-    expect(screen.getByText('Please wait. This may take a while.')).toBeTruthy();
+    screen.getByText('Please wait. This may take a while.');
     expect(screen.queryAllByRole('button')).toEqual([]);
     await vi.waitFor(() => expect(heading()).toBe('Before we complete migration...'));
 
@@ -148,7 +148,7 @@ describe('Transfer: the start', () => {
     render(Transfer);
     await begin();
     expect(saves()).toHaveLength(0);
-    expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
+    screen.getByText('Error migrating seed. Please try again.');
     expect(get(errorLog)).toEqual([{ error: message, timestamp: expect.any(Number) }]);
   });
 });
@@ -169,7 +169,7 @@ describe('Transfer: failures', () => {
       render(Transfer);
       await begin();
       expect(heading()).toBe('Begin Migration');
-      expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
+      screen.getByText('Error migrating seed. Please try again.');
       expect(screen.queryByText('Migrate your funds to your new seed')).toBeNull();
       expect(document.body.querySelector('b')).toBeNull();
       expect(get(errorLog)).toEqual([
@@ -192,7 +192,7 @@ describe('Transfer: failures', () => {
       .mockRejectedValueOnce(new Error('OperationError'));
     render(Transfer);
     await begin();
-    expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
+    screen.getByText('Error migrating seed. Please try again.');
     expect(get(migrationLogs)).toEqual({});
     expect(get(seedFirstAddresses)).toEqual([]);
     expect(get(errorLog).map((e) => e.error)).toEqual(['OperationError']);

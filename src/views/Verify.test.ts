@@ -45,12 +45,10 @@ describe('verification screen', () => {
   it('takes the new seed typed again, in small letters too', async () => {
     render(Verify);
     expect(heading()).toBe('Check your new seed');
-    expect(
-      screen.getByText('Manually type your new seed below or upload the Coffrex file'),
-    ).toBeTruthy();
+    screen.getByText('Manually type your new seed below or upload the Coffrex file');
     expect(button('Continue').disabled).toBe(true);
     await fireEvent.input(seedField(), { target: { value: SEED.toLowerCase() } });
-    expect(screen.getByText(`Checksum: ${getSeedChecksum(SEED)}`)).toBeTruthy();
+    screen.getByText(`Checksum: ${getSeedChecksum(SEED)}`);
     await fireEvent.keyDown(seedField(), { key: 'Enter' });
     expect(get(view)).toBe('loading/export');
   });
@@ -58,7 +56,7 @@ describe('verification screen', () => {
   it('after a failed preparation offers the new seed again with its notice', async () => {
     prepareBundleError.set(true);
     render(Verify);
-    expect(screen.getByText('Error checking seed. Please try again.')).toBeTruthy();
+    screen.getByText('Error checking seed. Please try again.');
     expect(seedField().value).toBe(SEED);
     await fireEvent.click(button('Continue'));
     expect(get(prepareBundleError)).toBe(false);
@@ -74,7 +72,7 @@ describe('verification screen', () => {
   it('opens the new file: a wrong password keeps the form, the right one goes on', async () => {
     render(Verify);
     await drop(`${PASSWORD}|${SEED}`);
-    expect(screen.getByText('Enter your new password to confirm')).toBeTruthy();
+    screen.getByText('Enter your new password to confirm');
     expect(button('Continue').disabled).toBe(true);
     const password = screen.getByLabelText('Password') as HTMLInputElement;
     await fireEvent.input(password, { target: { value: 'wrong' } });

@@ -43,16 +43,14 @@ describe('the balance notices', () => {
 
   it('shows the minimum notice in its words', () => {
     render(Minimum);
-    expect(screen.getByRole('heading', { name: 'Migration is not possible' })).toBeTruthy();
-    expect(
-      screen.getByText('Your account balance must be greater than 1Mz to proceed'),
-    ).toBeTruthy();
+    screen.getByRole('heading', { name: 'Migration is not possible' });
+    screen.getByText('Your account balance must be greater than 1Mz to proceed');
   });
 
   it('offers outside help for a balance that looks wrong, leaving the view alone', async () => {
     view.set('incorrect');
     render(Incorrect);
-    expect(screen.getByRole('heading', { name: 'My balance isn\u2019t correct' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'My balance isn\u2019t correct' });
     expect(link('raised issue form')).toBe(ISSUE_FORM_URL);
     expect(link('ZEVO Discord')).toBe(CHAT_INVITE_URL);
     await fireEvent.click(screen.getByRole('button', { name: 'Raise an issue' }));
@@ -65,7 +63,7 @@ describe('the balance notices', () => {
     importSeed.set({ title: '', seed: [1], meta: [] });
     exportSeed.set({ title: '', seed: [2], meta: [] });
     render(AlreadyMigrated);
-    expect(screen.getByText('Seeds should not be migrated more than once.')).toBeTruthy();
+    screen.getByText('Seeds should not be migrated more than once.');
     expect(link('Discord channel')).toBe(CHAT_INVITE_URL);
     expect(footerButtons()).toEqual([['Cancel Migration', true]]);
     await fireEvent.click(screen.getByRole('button', { name: 'Cancel Migration' }));

@@ -7,7 +7,7 @@
 // road is skipped.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -19,7 +19,7 @@ import { decrypt } from '../../src/lib/log-cipher.ts';
 import { hash } from '../../src/lib/password-hash.ts';
 import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
 import { getSeedChecksum } from '../../src/lib/seed-checksum.ts';
-import { bytesToString, stringToBytes } from '../../src/lib/seed-bytes.ts';
+import { bytesToString } from '../../src/lib/seed-bytes.ts';
 import {
   startBackendSimulator,
   type BackendSimulator,
@@ -37,7 +37,18 @@ import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/bridge/links.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
 import { open, save } from './testing/dialog-program.ts';
 import { startHoldingProxy, type HoldingProxy } from './testing/holding-proxy.ts';
-import { filesUnder, findSecrets, seedForms, type Exhibit } from './testing/secrecy-scan.ts';
+import {
+  filesAddedTo,
+  filesUnder,
+  findSecrets,
+  keySecret,
+  listFiles,
+  openFilesIn,
+  processTree,
+  seedSecret,
+  textSecret,
+  type Exhibit,
+} from './testing/secrecy-scan.ts';
 import {
   button,
   click,
@@ -62,6 +73,7 @@ const WEAK_NOTICE =
   'Your password is too weak. Use a combination of words, and avoid common phrases, names or dates.';
 const REFUSAL = 'Bundle store is busy, come back later';
 const DATE_TEXT = /^\d{2}-\d{2}-\d{4}-\d{4}$/;
+const SHARED_MEMORY = '/dev/shm';
 
 let workRoot: string;
 let appDir: string;
@@ -236,6 +248,8 @@ function receivedBundle(trytes: string[]): Transaction[] {
 describe.sequential('the main road, from an empty profile', () => {
   let installation: Installation;
   let run: AppRun;
+  // Shared-memory files that were there before the run are not the run's.
+  let sharedMemoryBefore: Set<string>;
   const stage = stages(() => run);
   const road = {
     newSeed: '',
@@ -247,6 +261,7 @@ describe.sequential('the main road, from an empty profile', () => {
 
   beforeAll(async () => {
     installation = new Installation(join(workRoot, 'main'));
+    sharedMemoryBefore = listFiles(SHARED_MEMORY);
     run = await startApp(appDir, installation);
   });
 
@@ -525,22 +540,32 @@ describe.sequential('the main road, from an empty profile', () => {
   it('nothing secret is left in clear anywhere', async () => {
     const { page } = run;
     const pageStorage = JSON.stringify(await storage(page));
+    // Temporary and shared-memory files live as long as the application: read while it runs,
+    // through its processes for those already deleted.
+    const whileRunning: Exhibit[] = [
+      ...filesUnder(installation.tmpDir).map((e) => ({ ...e, where: `temporary ${e.where}` })),
+      ...filesAddedTo(SHARED_MEMORY, sharedMemoryBefore),
+      ...openFilesIn(processTree(run.host.pid!), [installation.tmpDir, SHARED_MEMORY]),
+    ];
     const hostOutput = () => run.hostOutput();
     await run.close();
     const secret = backend.bundles.get(road.bundleHash)?.secret;
+    const log = JSON.parse(JSON.parse(pageStorage).migrationLogs ?? '{}')[road.bundleHash];
+    // The log's key: the password's hash under the log's salt, which page storage keeps.
+    const passwordHash = log && (await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt)));
     const secrets = [
-      { name: 'old seed', forms: seedForms(ROAD_SEED, stringToBytes(ROAD_SEED)) },
-      ...(road.newSeed
-        ? [{ name: 'new seed', forms: seedForms(road.newSeed, stringToBytes(road.newSeed)) }]
-        : []),
-      { name: 'Coffrex password', forms: [COFFREX_PASSWORD] },
-      ...(secret ? [{ name: 'backend secret', forms: [secret, JSON.stringify(secret)] }] : []),
+      seedSecret('old seed', ROAD_SEED),
+      ...(road.newSeed ? [seedSecret('new seed', road.newSeed)] : []),
+      textSecret('Coffrex password', COFFREX_PASSWORD),
+      ...(secret ? [textSecret('backend secret', secret, JSON.stringify(secret))] : []),
+      ...(passwordHash ? [keySecret('password hash', passwordHash)] : []),
     ];
     const bundleBody = (body: unknown) =>
       road.bundleHash !== '' &&
       JSON.stringify(body).includes(road.bundleHash) &&
       JSON.stringify(body).includes('raw_trytes');
     const exhibits: Exhibit[] = [
+      ...whileRunning,
       // The installation's whole folder: the profile, every file written, the logs kept of the run.
       ...filesUnder(installation.root),
       { where: 'page storage', data: pageStorage },
@@ -562,6 +587,9 @@ describe.sequential('the main road, from an empty profile', () => {
     mkdirSync(shotsDir, { recursive: true });
     writeFileSync(join(shotsDir, 'page-console.txt'), run.consoleLines.join('\n'));
     writeFileSync(join(shotsDir, 'host-output.txt'), hostOutput());
+    // What the scan read, by name and size only.
+    const sizes = exhibits.map((e) => `${e.data.length}\t${e.where}`);
+    writeFileSync(join(shotsDir, 'scanned.txt'), `${sizes.join('\n')}\n`);
     // Discovery's three batches and the trim's and scan's addresses each had a worker: the bare
     // worker script, without the host's Node options, and each has ended.
     const workers = installation.workers();
@@ -576,7 +604,11 @@ describe.sequential('the main road, from an empty profile', () => {
     // The scan reads what the browser keeps as it keeps it: the stored log's bundle hash is found
     // in the profile's files (its first third, which the storage's compression leaves alone).
     const control = [{ name: 'bundle hash', forms: [road.bundleHash.slice(0, 27)] }];
-    const inProfile = findSecrets(control, filesUnder(installation.profileDir));
+    const profile = relative(installation.root, installation.profileDir);
+    const inProfile = findSecrets(
+      control,
+      exhibits.filter((exhibit) => exhibit.where.startsWith(profile)),
+    );
     expect(inProfile.map((finding) => finding.secret)).toContain('bundle hash');
   });
 

@@ -1,13 +1,12 @@
 // The backend's two routes, as replies to send: saving a bundle and reading migration states.
 import { randomBytes } from 'node:crypto';
+import { TRYTES_81 } from '../../zevolib/index.ts';
 import { bundleHashOfTrytes, isSignedBundle } from './bundle-trytes.ts';
 import type { BackendState } from './state.ts';
 import { MAX_BUNDLE_HASHES, type BackendFailure, type SavedBundle } from './types.ts';
 
 /** A reply to send, or none at all (the request hangs until the simulator closes). */
 export type BackendReply = { status: number; body: string; json: boolean } | 'hang';
-
-const HASH_PATTERN = /^[9A-Z]{81}$/;
 
 const json = (body: unknown, status = 200): BackendReply => ({
   status,
@@ -41,7 +40,7 @@ export function saveBundle(
   const failure = state.takeFailure('save');
   const replaced = failureReply(failure);
   if (replaced) return replaced;
-  if (!HASH_PATTERN.test(hash)) return text(400, 'Invalid bundle hash');
+  if (!TRYTES_81.test(hash)) return text(400, 'Invalid bundle hash');
   const record = body as { raw_trytes?: unknown; agent?: unknown } | null;
   const trytes = record?.raw_trytes;
   if (

@@ -1,5 +1,5 @@
 // Transaction texts that carry a given bundle hash, for tests of the backend's checks.
-import { TRYTE_ALPHABET } from '../../src/lib/seed-bytes.ts';
+import { TRYTE_ALPHABET } from '../../zevolib/index.ts';
 import { BUNDLE_OFFSET, TRANSACTION_LENGTH } from './bundle-trytes.ts';
 
 export function fakeBundleHash(seed: number): string {

@@ -1,5 +1,5 @@
 // Tryte helpers of the simulator: it checks and reads commands on its own, without the library.
-import { TRYTE_ALPHABET } from '../../src/lib/seed-bytes.ts';
+import { TRYTE_ALPHABET } from '../../zevolib/index.ts';
 
 const TRYTES = /^[9A-Z]*$/;
 

@@ -1,93 +1,24 @@
-// A seed's history as the node knows it: every bundle that touches its addresses, and the
-// account data that adds its funded inputs and balance.
-import * as errors from '../ternary/errors.ts';
-import { isSeed } from '../ternary/input-validator.ts';
-import type { Transaction } from '../ternary/transaction.ts';
-import { promised, respond, type Callback } from './callback.ts';
-import { splitOptions, type NewAddressOptions, type NodeApi } from './node-api.ts';
+// A seed's history as the node knows it, for callbacks: the core's bundle gathering, transfers
+// and account data.
+import { respond, type Callback } from './callback.ts';
+import * as core from './core/account-history.ts';
+import type {
+  AccountData,
+  AccountDataOptions,
+  HistoryTransaction,
+  TransfersOptions,
+} from './core/account-history.ts';
+import { linkOf } from './core/node-link.ts';
+import { splitOptions, type NodeApi } from './node-api.ts';
 import type { Seed } from './types.ts';
-import { bundleOf } from './traversal.ts';
 
-const DEFAULT_SECURITY = 2;
-const TRANSFERS_WINDOW = 500;
-const ACCOUNT_WINDOW = 1000;
-
-/** A transaction of a gathered bundle; `persistence` is its tail's inclusion, when asked for. */
-export type HistoryTransaction = Transaction & { persistence?: boolean };
-
-export interface TransfersOptions {
-  start?: number;
-  end?: number;
-  inclusionStates?: boolean;
-  security?: number;
-}
-
-export interface AccountDataOptions {
-  start?: number;
-  end?: number;
-  security?: number;
-}
-
-export interface AccountInput {
-  address: string;
-  keyIndex: number;
-  security: number;
-  balance: number;
-}
-
-export interface AccountData {
-  latestAddress: string;
-  addresses: string[];
-  transfers: HistoryTransaction[][];
-  inputs: AccountInput[];
-  balance: number;
-}
-
-/** Every bundle that touches the addresses, oldest attachment first; unreadable ones left out. */
-export async function gatherBundles(
-  api: NodeApi,
-  addresses: string[],
-  inclusionStates: boolean,
-): Promise<HistoryTransaction[][]> {
-  const found = await promised<(Transaction | null)[]>((done) =>
-    api.findTransactionObjects({ addresses }, done),
-  );
-  const tails = new Set<string>();
-  const bundleHashes = new Set<string>();
-  for (const tx of found ?? []) {
-    if (!tx) continue;
-    if (tx.currentIndex === 0) tails.add(tx.hash);
-    else bundleHashes.add(tx.bundle);
-  }
-  const members = await promised<(Transaction | null)[]>((done) =>
-    api.findTransactionObjects({ bundles: [...bundleHashes] }, done),
-  );
-  for (const tx of members ?? []) {
-    if (tx && tx.currentIndex === 0) tails.add(tx.hash);
-  }
-  const tailList = [...tails];
-  const states = inclusionStates
-    ? await promised<boolean[]>((done) => api.getLatestInclusion(tailList, done))
-    : undefined;
-
-  const bundles: HistoryTransaction[][] = [];
-  for (let position = 0; position < tailList.length; position++) {
-    let bundle: HistoryTransaction[];
-    try {
-      bundle = await bundleOf(api, tailList[position]);
-    } catch {
-      continue; // a bundle that cannot be read back whole is left out
-    }
-    if (states) for (const tx of bundle) tx.persistence = states[position];
-    bundles.push(bundle);
-  }
-  // Array sort is stable: bundles attached at the same time keep their gathered order.
-  return bundles.sort((a, b) => attachedAt(a) - attachedAt(b));
-}
-
-function attachedAt(bundle: Transaction[]): number {
-  return Number.parseInt(String(bundle[0].attachmentTimestamp), 10);
-}
+export type {
+  AccountData,
+  AccountDataOptions,
+  AccountInput,
+  HistoryTransaction,
+  TransfersOptions,
+} from './core/account-history.ts';
 
 /** Every bundle that touches the addresses, oldest attachment first. */
 export function bundlesFromAddresses(
@@ -96,29 +27,9 @@ export function bundlesFromAddresses(
   inclusionStates: boolean,
   callback?: Callback<HistoryTransaction[][]>,
 ): void {
-  respond(callback, () => gatherBundles(api, addresses, Boolean(inclusionStates)));
-}
-
-/** Throws the input error of a bad seed or key-index window. */
-function checkWindow(seed: unknown, start: number, end: number | undefined, widest: number): void {
-  if (!isSeed(seed)) throw errors.invalidSeed();
-  if (end && (start > end || end > start + widest)) throw errors.invalidInputs();
-}
-
-/** The addresses of a window, or of a scan up to the first unused address (included). */
-async function windowAddresses(
-  api: NodeApi,
-  seed: Seed,
-  start: number,
-  end: number | undefined,
-  security: number,
-): Promise<string[]> {
-  const options: NewAddressOptions = { index: start, returnAll: true, security };
-  if (end) options.total = end - start;
-  const addresses = await promised<string | string[]>((done) =>
-    api.getNewAddress(seed, options, done),
+  respond(callback, () =>
+    core.bundlesFromAddresses(linkOf(api), addresses, Boolean(inclusionStates)),
   );
-  return Array.isArray(addresses) ? addresses : [addresses];
 }
 
 /** Every bundle that touches the seed's addresses of a window (or up to its first unused one). */
@@ -128,16 +39,8 @@ export function getTransfers(
   optionsOrCallback?: TransfersOptions | Callback<HistoryTransaction[][]> | null,
   maybeCallback?: Callback<HistoryTransaction[][]>,
 ): void {
-  const { options = {}, callback } = splitOptions(optionsOrCallback, maybeCallback);
-  const start = options.start ?? 0;
-  const security = options.security ?? DEFAULT_SECURITY;
-  respond(callback, () => {
-    checkWindow(seed, start, options.end, TRANSFERS_WINDOW);
-    return (async () => {
-      const addresses = await windowAddresses(api, seed, start, options.end, security);
-      return gatherBundles(api, addresses, Boolean(options.inclusionStates));
-    })();
-  });
+  const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
+  respond(callback, () => core.getTransfers(linkOf(api), seed, options));
 }
 
 /** The seed's addresses, bundles, funded inputs and balance. */
@@ -147,47 +50,6 @@ export function getAccountData(
   optionsOrCallback?: AccountDataOptions | Callback<AccountData> | null,
   maybeCallback?: Callback<AccountData>,
 ): void {
-  const { options = {}, callback } = splitOptions(optionsOrCallback, maybeCallback);
-  const start = options.start ?? 0;
-  const security = options.security ?? DEFAULT_SECURITY;
-  respond(callback, () => {
-    checkWindow(seed, start, options.end, ACCOUNT_WINDOW);
-    return accountData(api, seed, start, options.end, security);
-  });
-}
-
-async function accountData(
-  api: NodeApi,
-  seed: Seed,
-  start: number,
-  end: number | undefined,
-  security: number,
-): Promise<AccountData> {
-  const addresses = await windowAddresses(api, seed, start, end, security);
-  const transfers = await gatherBundles(api, addresses, true);
-  // Every address of the list is asked for, the last one included: the last address of a
-  // window may hold funds like any other.
-  const reply = await promised<{ balances: string[] }>((done) =>
-    api.getBalances(addresses, 100, done),
-  );
-  const data: AccountData = {
-    latestAddress: addresses[addresses.length - 1],
-    addresses: addresses.slice(0, -1),
-    transfers,
-    inputs: [],
-    balance: 0,
-  };
-  reply.balances.forEach((text, position) => {
-    const balance = Number.parseInt(text, 10);
-    data.balance += balance;
-    if (balance > 0) {
-      data.inputs.push({
-        address: addresses[position],
-        keyIndex: start + position,
-        security,
-        balance,
-      });
-    }
-  });
-  return data;
+  const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
+  respond(callback, () => core.getAccountData(linkOf(api), seed, options));
 }

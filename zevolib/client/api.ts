@@ -1,34 +1,20 @@
-// The command interface: every node operation as a method that checks its arguments, builds
-// the command and sends it through the transport, reporting through its completion callback.
-import { noChecksum } from '../ternary/checksum.ts';
-import * as errors from '../ternary/errors.ts';
-import {
-  isAddress,
-  isArrayOfAttachedTrytes,
-  isArrayOfHashes,
-  isArrayOfTrytes,
-  isHash,
-  isObject,
-  isTrytes,
-  isUri,
-  isValue,
-} from '../ternary/input-validator.ts';
-import { transactionObject, type Transaction } from '../ternary/transaction.ts';
-import * as apiCommands from './api-commands.ts';
+// The command interface: every node operation as a method that reports through its completion
+// callback, called exactly once. Each method is a thin adapter over the promise core, which
+// checks the arguments (a failed check reaches the callback before the method returns), builds
+// the command and sends it through the transport.
+import type { Transaction } from '../ternary/transaction.ts';
 import type { NodeCommand, SearchValues } from './api-commands.ts';
-import { once, promised, respond, toError, type Callback } from './callback.ts';
+import { respond, type Callback } from './callback.ts';
 import type { makeRequest } from './make-request.ts';
-import {
-  getInputs,
-  getNewAddress,
-  newAddress,
-  type InputsOptions,
-  type NewAddressOptions,
-} from './addresses.ts';
-import { prepareTransfers, type TransferOptions } from './transfers.ts';
+import { newAddress } from './addresses.ts';
+import * as commands from './core/commands.ts';
+import { getInputs, getNewAddress, type InputsOptions } from './core/addresses.ts';
+import type { NewAddressOptions } from './core/addresses.ts';
+import { linkOf } from './core/node-link.ts';
+import { prepareTransfers, type TransferOptions } from './core/transfers.ts';
 import { getAccountData, getTransfers, bundlesFromAddresses } from './account-history.ts';
 import { broadcastBundle, replayBundle, sendTransfer, sendTrytes } from './attaching.ts';
-import { splitOptions, type NodeApi } from './node-api.ts';
+import { splitOptions } from './node-api.ts';
 import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
 import { getBundle, traverseBundle } from './traversal.ts';
 import type {
@@ -40,25 +26,11 @@ import type {
   TransactionsToApprove,
 } from './types.ts';
 
-export const MAX_DEPTH = 15;
-export const REFERENCE_TRANSACTION_TOO_OLD = 'reference transaction is too old';
+export { MAX_DEPTH, REFERENCE_TRANSACTION_TOO_OLD } from './core/commands.ts';
 export const nullHashTrytes = '9'.repeat(243);
 
 /** The arguments of an account operation after the command interface it runs on. */
-type AfterApi<F> = F extends (api: NodeApi, ...rest: infer R) => unknown ? R : never;
-
-const BATCH_SIZE = 1000;
-const TAG_LENGTH = 27;
-const SPLIT_COMMANDS = ['findTransactions', 'getBalances', 'getInclusionStates', 'getTrytes'];
-const SPLIT_FIELDS = ['addresses', 'bundles', 'hashes', 'tags', 'transactions', 'approvees'];
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
-}
-
-function padTag(tag: string): string {
-  return tag.length < TAG_LENGTH ? tag + '9'.repeat(TAG_LENGTH - tag.length) : tag;
-}
+type AfterApi<F> = F extends (api: never, ...rest: infer R) => unknown ? R : never;
 
 export class api {
   _makeRequest: makeRequest;
@@ -76,21 +48,7 @@ export class api {
   }
 
   sendCommand(command: NodeCommand, callback: Callback<unknown>): void {
-    respond(callback, () => this.commandRequest(command));
-  }
-
-  /** The command sent whole, or in slices of 1000 when one of its lists is longer. */
-  commandRequest(command: NodeCommand): Promise<unknown> {
-    if (SPLIT_COMMANDS.includes(command.command)) {
-      const long = Object.keys(command).filter(
-        (field) =>
-          SPLIT_FIELDS.includes(field) &&
-          Array.isArray(command[field]) &&
-          (command[field] as unknown[]).length > BATCH_SIZE,
-      );
-      if (long.length > 0) return this._makeRequest.batchedRequest(command, long, BATCH_SIZE);
-    }
-    return this._makeRequest.request(command);
+    respond(callback, () => commands.sendCommand(linkOf(this), command));
   }
 
   attachToMervix(
@@ -100,15 +58,15 @@ export class api {
     trytes: string[],
     callback: Callback<unknown>,
   ): void {
-    respond(callback, () => {
-      if (!isHash(trunkTransaction)) throw errors.invalidTrunkOrBranch(trunkTransaction);
-      if (!isHash(branchTransaction)) throw errors.invalidTrunkOrBranch(branchTransaction);
-      if (!isValue(minWeightMagnitude)) throw errors.notInt();
-      if (!isArrayOfTrytes(trytes)) throw errors.invalidTrytes();
-      return this.commandRequest(
-        apiCommands.attachToMervix(trunkTransaction, branchTransaction, minWeightMagnitude, trytes),
-      );
-    });
+    respond(callback, () =>
+      commands.attachToMervix(
+        linkOf(this),
+        trunkTransaction,
+        branchTransaction,
+        minWeightMagnitude,
+        trytes,
+      ),
+    );
   }
 
   /**
@@ -116,36 +74,7 @@ export class api {
    * replaced by their sent forms (81-tryte addresses, tags filled to 27 trytes).
    */
   findTransactions(searchValues: SearchValues, callback: Callback<string[]>): void {
-    respond(callback, () => {
-      if (!isObject(searchValues)) throw errors.invalidKey();
-      let pending: Error | undefined;
-      for (const key of Object.keys(searchValues)) {
-        const value = searchValues[key];
-        if (key === 'addresses') {
-          if (!isTextList(value)) {
-            pending = errors.invalidTrytes();
-            continue;
-          }
-          const cut = noChecksum(value);
-          searchValues.addresses = cut;
-          if (!isArrayOfHashes(cut)) pending = errors.invalidTrytes();
-        } else if (key === 'tags') {
-          if (!isTextList(value)) {
-            pending = errors.invalidTrytes();
-            continue;
-          }
-          const filled = value.map(padTag);
-          searchValues.tags = filled;
-          if (!filled.every((tag) => isTrytes(tag, TAG_LENGTH))) pending = errors.invalidTrytes();
-        } else if (key === 'bundles' || key === 'approvees') {
-          if (!isArrayOfHashes(value)) pending = errors.invalidTrytes();
-        } else {
-          pending = errors.invalidKey();
-        }
-      }
-      if (pending) throw pending;
-      return this.commandRequest(apiCommands.findTransactions(searchValues)) as Promise<string[]>;
-    });
+    respond(callback, () => commands.findTransactions(linkOf(this), searchValues));
   }
 
   /** Balances of addresses; tips may be left out (the callback in their place). */
@@ -157,50 +86,32 @@ export class api {
   ): void {
     const leftOut = typeof tipsOrCallback === 'function';
     const callback = leftOut ? (tipsOrCallback as Callback<BalancesReply>) : maybeCallback;
-    const tips = leftOut ? [] : tipsOrCallback;
-    respond(callback, () => {
-      if (!isArrayOfHashes(addresses) || !isArrayOfHashes(tips)) throw errors.invalidTrytes();
-      const command = apiCommands.getBalances(noChecksum(addresses), threshold, tips);
-      return this.commandRequest(command) as Promise<BalancesReply>;
-    });
+    const tips = leftOut ? [] : (tipsOrCallback as string[]);
+    respond(callback, () => commands.getBalances(linkOf(this), addresses, threshold, tips));
   }
 
   getInclusionStates(transactions: string[], tips: string[], callback: Callback<boolean[]>): void {
-    respond(callback, () => {
-      if (!isArrayOfHashes(transactions)) throw errors.invalidTrytes();
-      if (!isArrayOfHashes(tips)) throw errors.invalidTrytes();
-      const command = apiCommands.getInclusionStates(transactions, tips);
-      return this.commandRequest(command) as Promise<boolean[]>;
-    });
+    respond(callback, () => commands.getInclusionStates(linkOf(this), transactions, tips));
   }
 
   getNodeInfo(callback: Callback<Record<string, unknown>>): void {
-    respond(
-      callback,
-      () => this.commandRequest(apiCommands.getNodeInfo()) as Promise<Record<string, unknown>>,
-    );
+    respond(callback, () => commands.getNodeInfo(linkOf(this)));
   }
 
   getNeighbors(callback: Callback<unknown>): void {
-    respond(callback, () => this.commandRequest(apiCommands.getNeighbors()));
+    respond(callback, () => commands.getNeighbors(linkOf(this)));
   }
 
   addNeighbors(uris: string[], callback: Callback<unknown>): void {
-    respond(callback, () => {
-      this.checkUris(uris);
-      return this.commandRequest(apiCommands.addNeighbors(uris));
-    });
+    respond(callback, () => commands.addNeighbors(linkOf(this), uris));
   }
 
   removeNeighbors(uris: string[], callback: Callback<unknown>): void {
-    respond(callback, () => {
-      this.checkUris(uris);
-      return this.commandRequest(apiCommands.removeNeighbors(uris));
-    });
+    respond(callback, () => commands.removeNeighbors(linkOf(this), uris));
   }
 
   getTips(callback: Callback<string[]>): void {
-    respond(callback, () => this.commandRequest(apiCommands.getTips()) as Promise<string[]>);
+    respond(callback, () => commands.getTips(linkOf(this)));
   }
 
   /**
@@ -216,121 +127,45 @@ export class api {
     const callback = leftOut
       ? (optionsOrCallback as Callback<TransactionsToApprove>)
       : maybeCallback;
-    const options = leftOut ? undefined : optionsOrCallback;
-    respond(callback, () => {
-      if (!isValue(depth)) throw errors.invalidInputs();
-      const record = isObject(options) ? (options as TipSelectionOptions) : undefined;
-      const reference = typeof options === 'string' ? options : record?.reference;
-      const adjustDepth = record?.adjustDepth === true;
-      const maxDepth = record?.maxDepth || MAX_DEPTH;
-      return this.tipsToApprove(depth, reference, adjustDepth, maxDepth);
-    });
-  }
-
-  private async tipsToApprove(
-    depth: number,
-    reference: string | undefined,
-    adjustDepth: boolean,
-    maxDepth: number,
-  ): Promise<TransactionsToApprove> {
-    for (let current = depth; ; current++) {
-      try {
-        const command = apiCommands.getTransactionsToApprove(current, reference);
-        return (await this.commandRequest(command)) as TransactionsToApprove;
-      } catch (error) {
-        const tooOld =
-          error instanceof Error && error.message.includes(REFERENCE_TRANSACTION_TOO_OLD);
-        if (!adjustDepth || !tooOld || current + 1 > maxDepth) throw error;
-      }
-    }
+    const options = leftOut ? undefined : (optionsOrCallback as TipSelectionOptions | string);
+    respond(callback, () => commands.getTransactionsToApprove(linkOf(this), depth, options));
   }
 
   getTrytes(hashes: string[], callback: Callback<Array<string | null>>): void {
-    respond(callback, () => {
-      if (!isArrayOfHashes(hashes)) throw errors.invalidTrytes();
-      return this.commandRequest(apiCommands.getTrytes(hashes)) as Promise<Array<string | null>>;
-    });
+    respond(callback, () => commands.getTrytes(linkOf(this), hashes));
   }
 
   interruptAttachingToMervix(callback: Callback<unknown>): void {
-    respond(callback, () => this.commandRequest(apiCommands.interruptAttachingToMervix()));
+    respond(callback, () => commands.interruptAttachingToMervix(linkOf(this)));
   }
 
   broadcastTransactions(trytes: string[], callback: Callback<unknown>): void {
-    respond(callback, () => {
-      if (!isArrayOfAttachedTrytes(trytes)) throw errors.invalidAttachedTrytes();
-      return this.commandRequest(apiCommands.broadcastTransactions(trytes));
-    });
+    respond(callback, () => commands.broadcastTransactions(linkOf(this), trytes));
   }
 
   storeTransactions(trytes: string[], callback: Callback<unknown>): void {
-    respond(callback, () => {
-      if (!isArrayOfAttachedTrytes(trytes)) throw errors.invalidAttachedTrytes();
-      return this.commandRequest(apiCommands.storeTransactions(trytes));
-    });
+    respond(callback, () => commands.storeTransactions(linkOf(this), trytes));
   }
 
   /** Transaction records of hashes; an empty or refused text gives none at its place. */
   getTransactionsObjects(hashes: string[], callback: Callback<Array<Transaction | null>>): void {
-    respond(callback, () => {
-      if (!isArrayOfHashes(hashes)) throw errors.invalidInputs();
-      return promised<Array<string | null>>((done) => this.getTrytes(hashes, done)).then((trytes) =>
-        trytes.map((text, i) => (text ? transactionObject(text, hashes[i]) : null)),
-      );
-    });
+    respond(callback, () => commands.getTransactionsObjects(linkOf(this), hashes));
   }
 
   findTransactionObjects(
     searchValues: SearchValues,
     callback: Callback<Array<Transaction | null>>,
   ): void {
-    this.chain<string[], Array<Transaction | null>>(
-      callback,
-      (done) => this.findTransactions(searchValues, done),
-      (hashes, done) => this.getTransactionsObjects(hashes, done),
-    );
+    respond(callback, () => commands.findTransactionObjects(linkOf(this), searchValues));
   }
 
   /** Inclusion states against the node's latest solid milestone. */
   getLatestInclusion(hashes: string[], callback: Callback<boolean[]>): void {
-    this.chain<Record<string, unknown>, boolean[]>(
-      callback,
-      (done) => this.getNodeInfo(done),
-      (info, done) =>
-        this.getInclusionStates(hashes, [info.latestSolidSubmervixMilestone as string], done),
-    );
+    respond(callback, () => commands.getLatestInclusion(linkOf(this), hashes));
   }
 
   storeAndBroadcast(trytes: string[], callback: Callback<unknown>): void {
-    this.chain(
-      callback,
-      (done) => this.storeTransactions(trytes, done),
-      (_stored, done) => this.broadcastTransactions(trytes, done),
-    );
-  }
-
-  /**
-   * Two operations one after the other; the first one's error ends the chain. The first step's
-   * argument check still reports before the wrapper returns.
-   */
-  private chain<A, B>(
-    callback: Callback<B>,
-    first: (done: Callback<A>) => void,
-    second: (result: A, done: Callback<B>) => void,
-  ): void {
-    const report = once(callback);
-    try {
-      first((error, result) => {
-        if (error) return report(error);
-        try {
-          second(result as A, report);
-        } catch (thrown) {
-          report(toError(thrown));
-        }
-      });
-    } catch (thrown) {
-      report(toError(thrown));
-    }
+    respond(callback, () => commands.storeAndBroadcast(linkOf(this), trytes));
   }
 
   sendTrytes(...args: AfterApi<typeof sendTrytes>): void {
@@ -365,7 +200,7 @@ export class api {
     maybeCallback?: Callback<string | string[]>,
   ): void {
     const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
-    respond(callback, () => getNewAddress(this, seed, options));
+    respond(callback, () => getNewAddress(linkOf(this), seed, options));
   }
 
   /** The seed's funded addresses as inputs. */
@@ -375,7 +210,7 @@ export class api {
     maybeCallback?: Callback<InputsObject>,
   ): void {
     const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
-    respond(callback, () => getInputs(this, seed, options));
+    respond(callback, () => getInputs(linkOf(this), seed, options));
   }
 
   /** The signed bundle for transfers, highest index first; completes the caller's records. */
@@ -386,7 +221,7 @@ export class api {
     maybeCallback?: Callback<string[]>,
   ): void {
     const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
-    respond(callback, () => prepareTransfers(this, seed, transfers, options ?? {}, this.clock));
+    respond(callback, () => prepareTransfers(linkOf(this), seed, transfers, options));
   }
 
   traverseBundle(...args: AfterApi<typeof traverseBundle>): void {
@@ -419,16 +254,6 @@ export class api {
 
   /** Spent states of one address or a list; always sent in one request. */
   wereAddressesSpentFrom(addresses: string | string[], callback: Callback<boolean[]>): void {
-    respond(callback, () => {
-      const list = Array.isArray(addresses) ? addresses : [addresses];
-      if (!list.every(isAddress)) throw errors.invalidAddress();
-      const command = apiCommands.wereAddressesSpentFrom(noChecksum(list));
-      return this.commandRequest(command) as Promise<boolean[]>;
-    });
-  }
-
-  private checkUris(uris: unknown): void {
-    if (!Array.isArray(uris)) throw errors.invalidUri(uris);
-    for (const uri of uris) if (!isUri(uri)) throw errors.invalidUri(uri);
+    respond(callback, () => commands.wereAddressesSpentFrom(linkOf(this), addresses));
   }
 }

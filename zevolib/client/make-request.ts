@@ -224,7 +224,8 @@ export class makeRequest {
     respond(callback, () => this.pollSandboxJob(job));
   }
 
-  private pollSandboxJob(job: string): Promise<string[]> {
+  /** Polls a sandbox job until it ends, as a promise of the attached trytes. */
+  pollSandboxJob(job: string): Promise<string[]> {
     return new Promise<string[]>((resolve, reject) => {
       let ended = false;
       const end = (error: Error | null, trytes?: string[]): void => {

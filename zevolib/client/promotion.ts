@@ -1,83 +1,22 @@
-// Helping unconfirmed bundles along: is a tail still consistent (promotable), is no spending
-// transaction of some input addresses confirmed yet (reattachable), and promotion by zero-value
-// transfers that reference the tail.
-import * as errors from '../ternary/errors.ts';
-import { isAddress, isHash } from '../ternary/input-validator.ts';
+// Helping unconfirmed bundles along, for callbacks: the core's consistency check, promotion and
+// reattachment check.
 import type { Transaction } from '../ternary/transaction.ts';
-import { checkConsistency } from './api-commands.ts';
-import { promised, respond, type Callback } from './callback.ts';
-import { sendTransfer } from './attaching.ts';
+import { respond, type Callback } from './callback.ts';
+import * as core from './core/promotion.ts';
+import type { PromotableOptions, PromotionParameters } from './core/promotion.ts';
+import { linkOf } from './core/node-link.ts';
 import { splitOptions, type NodeApi } from './node-api.ts';
 import type { Transfer } from './types.ts';
 
-export interface PromotableOptions {
-  rejectWithReason?: boolean;
-}
+export type { PromotableOptions, PromotionParameters };
 
-export interface PromotionParameters {
-  /** Milliseconds between promotions; absent or not above 0: promote once. */
-  delay?: number;
-  /** true, or a function asked before each promotion; true (or a true answer) stops it. */
-  interrupt?: boolean | (() => boolean);
-  maxDepth?: number;
-}
-
-/** Whether the node finds the tail consistent; a tail that is not 81 trytes is not promotable. */
+/** Whether the node finds the tail consistent, as a promise (this operation has no callback). */
 export function isPromotable(
   api: NodeApi,
   tail: string,
   options: PromotableOptions = {},
 ): Promise<boolean> {
-  if (!isHash(tail)) return Promise.resolve(false);
-  return promised<{ state?: boolean; info?: string }>((done) =>
-    api.sendCommand(checkConsistency([tail]), done as Callback<unknown>),
-  ).then((reply) => {
-    if (reply?.state === false && options?.rejectWithReason) {
-      throw new Error('Transaction is inconsistent. Reason: ' + String(reply.info));
-    }
-    return reply?.state as boolean;
-  });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function interrupted(interrupt: PromotionParameters['interrupt']): boolean {
-  return interrupt === true || (typeof interrupt === 'function' && interrupt() === true);
-}
-
-async function promote(
-  api: NodeApi,
-  tail: string,
-  depth: number,
-  minWeightMagnitude: number,
-  transfers: Transfer[],
-  params: PromotionParameters,
-): Promise<Transaction[] | string> {
-  for (;;) {
-    await isPromotable(api, tail, { rejectWithReason: true });
-    if (interrupted(params.interrupt)) return tail;
-    // A promotion carries no value: its first address stands in for the seed, so no input of
-    // a real seed can be searched for or signed.
-    const promotion = await promised<Transaction[]>((done) =>
-      sendTransfer(
-        api,
-        transfers?.[0]?.address,
-        depth,
-        minWeightMagnitude,
-        transfers,
-        {
-          reference: tail,
-          adjustDepth: true,
-          maxDepth: params.maxDepth,
-        },
-        done,
-      ),
-    );
-    if (!(typeof params.delay === 'number' && params.delay > 0)) return promotion;
-    await sleep(params.delay);
-  }
+  return core.isPromotable(linkOf(api), tail, options);
 }
 
 /**
@@ -93,30 +32,10 @@ export function promoteTransaction(
   paramsOrCallback?: PromotionParameters | Callback<Transaction[] | string> | null,
   maybeCallback?: Callback<Transaction[] | string>,
 ): void {
-  const { options: params = {}, callback } = splitOptions(paramsOrCallback, maybeCallback);
-  respond(callback, () => {
-    if (!isHash(tail)) throw errors.invalidTrytes();
-    return promote(api, tail, depth, minWeightMagnitude, transfers, params);
-  });
-}
-
-async function reattachable(api: NodeApi, addresses: string[]): Promise<boolean[]> {
-  const found = await promised<(Transaction | null)[]>((done) =>
-    api.findTransactionObjects({ addresses: [...addresses] }, done),
+  const { options: params, callback } = splitOptions(paramsOrCallback, maybeCallback);
+  respond(callback, () =>
+    core.promoteTransaction(linkOf(api), tail, depth, minWeightMagnitude, transfers, params),
   );
-  const spendsOf = new Map<string, string[]>(addresses.map((address) => [address, []]));
-  const spending: string[] = [];
-  for (const tx of found ?? []) {
-    if (!tx || !(tx.value < 0)) continue;
-    const own = spendsOf.get(tx.address);
-    if (!own) continue;
-    own.push(tx.hash);
-    spending.push(tx.hash);
-  }
-  if (spending.length === 0) return addresses.map(() => true);
-  const states = await promised<boolean[]>((done) => api.getLatestInclusion(spending, done));
-  const included = new Set(spending.filter((_, position) => states[position] === true));
-  return addresses.map((address) => !spendsOf.get(address)!.some((hash) => included.has(hash)));
 }
 
 /**
@@ -128,10 +47,5 @@ export function isReattachable(
   inputAddresses: string | string[],
   callback?: Callback<boolean | boolean[]>,
 ): void {
-  respond(callback, () => {
-    const list = Array.isArray(inputAddresses) ? inputAddresses : [inputAddresses];
-    if (!list.every((address) => isAddress(address))) throw errors.invalidInputs();
-    const addresses = list.map((address) => address.slice(0, 81));
-    return reattachable(api, addresses).then((flags) => (flags.length === 1 ? flags[0] : flags));
-  });
+  respond(callback, () => core.isReattachable(linkOf(api), inputAddresses));
 }

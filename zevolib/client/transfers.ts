@@ -1,36 +1,21 @@
-// Transfer preparation: output entries for the transfers, inputs confirmed (or found) through the
-// node, a remainder when the inputs hold more, the bundle finalised and every input signed.
-import { Bundle, type BundleEntry } from '../ternary/bundle.ts';
+// The bundle of a transfer without the node: the transfer records checked and completed, the
+// given inputs and the remainder address checked, and the finalised bundle signed. Preparation
+// against the node is in the core.
+import type { Bundle, BundleEntry } from '../ternary/bundle.ts';
 import { isValidChecksum, noChecksum } from '../ternary/checksum.ts';
 import { trytes } from '../ternary/converter.ts';
 import * as errors from '../ternary/errors.ts';
 import { hmac } from '../ternary/hmac.ts';
-import {
-  isInputs,
-  isObject,
-  isSeed,
-  isTransfersArray,
-  isTrytes,
-  isValue,
-} from '../ternary/input-validator.ts';
+import { isInputs, isObject, isTransfersArray, isTrytes } from '../ternary/input-validator.ts';
 import { normalizedBundle } from '../ternary/normalized-bundle.ts';
 import { Signing } from '../ternary/signing.ts';
 import { transactionTrytes } from '../ternary/transaction.ts';
-import {
-  DEFAULT_SECURITY,
-  getInputs,
-  getNewAddress,
-  seedTrits,
-  type AddressQueries,
-} from './addresses.ts';
-import { promised } from './callback.ts';
-import { addOutputEntries } from './output-entries.ts';
+import { isSecurityLevel, seedTrits } from './addresses.ts';
 import type { Input, Seed, Transfer } from './types.ts';
 
 const KEY_FRAGMENT_TRITS = 6561;
 const THIRD = 27;
 const HMAC_PREFIX = '9'.repeat(243);
-const BALANCE_THRESHOLD = 100;
 /** The largest magnitude the transaction text's value field carries: (3^33 - 1) / 2. */
 const MAX_VALUE = 2_779_530_283_277_761;
 
@@ -40,28 +25,6 @@ export interface TransferOptions {
   address?: string;
   security?: number;
   hmacKey?: string;
-}
-
-interface Preparation {
-  queries: AddressQueries;
-  seed: Seed;
-  bundle: Bundle;
-  fragments: string[];
-  tag: string;
-  total: number;
-  security: number;
-  remainderAddress: string | undefined;
-  hmacKey: string | undefined;
-  hasHmac: boolean;
-  now: () => number;
-}
-
-function seconds(now: () => number): number {
-  return Math.floor(now() / 1000);
-}
-
-function isSecurityLevel(security: unknown): boolean {
-  return isValue(security) && security >= 1 && security <= 3;
 }
 
 /**
@@ -82,7 +45,7 @@ function settledAddress(address: string, onBadChecksum: () => Error): string | u
  * Only 81 trytes, or 90 with a valid checksum, are taken as an address; an address of another
  * length is left as it stands and fails the list check.
  */
-function completeTransfers(transfers: unknown, wantHmac: boolean): boolean {
+export function completeTransfers(transfers: unknown, wantHmac: boolean): boolean {
   if (!Array.isArray(transfers)) throw errors.invalidTransfers();
   let hasHmac = false;
   let badLength = false;
@@ -111,7 +74,7 @@ function completeTransfers(transfers: unknown, wantHmac: boolean): boolean {
 }
 
 /** The remainder address as 81 trytes: a checksum it carries must hold and is taken off. */
-function remainderAddressOf(address: unknown): string {
+export function remainderAddressOf(address: unknown): string {
   if (typeof address !== 'string' || !isTrytes(address)) throw errors.invalidAddress();
   const settled = settledAddress(address, () => errors.invalidChecksum(address));
   if (settled === undefined) throw errors.invalidAddress();
@@ -119,7 +82,7 @@ function remainderAddressOf(address: unknown): string {
 }
 
 /** Given inputs must be spendable: a level of 1 to 3, a key index from 0, each address once. */
-function checkInputs(inputs: unknown): void {
+export function checkInputs(inputs: unknown): void {
   if (!isInputs(inputs)) throw errors.invalidInputs();
   const seen = new Set<string>();
   for (const input of inputs as Input[]) {
@@ -128,114 +91,6 @@ function checkInputs(inputs: unknown): void {
     if (seen.has(address)) throw errors.invalidInputs();
     seen.add(address);
   }
-}
-
-/**
- * Builds and signs the bundle for transfers. Every check runs before the returned promise exists
- * (so a bad argument throws at once); node queries and signing follow.
- */
-export function prepareTransfers(
-  queries: AddressQueries,
-  seed: Seed,
-  transfers: Transfer[],
-  options: TransferOptions,
-  now: () => number,
-): Promise<string[]> {
-  if (!isSeed(seed)) throw errors.invalidSeed();
-  const hmacKey = options.hmacKey || undefined;
-  if (hmacKey !== undefined && !isTrytes(hmacKey)) throw errors.invalidTrytes();
-  const hasHmac = completeTransfers(transfers, hmacKey !== undefined);
-  if (options.inputs !== undefined) checkInputs(options.inputs);
-  const remainderAddress = options.address ? remainderAddressOf(options.address) : undefined;
-  const security = options.security || DEFAULT_SECURITY;
-
-  const bundle = new Bundle();
-  // An output's entries carry its completed obsoleteTag (its tag when it has one).
-  const { fragments, total, tag } = addOutputEntries(
-    bundle,
-    transfers,
-    (transfer) => transfer.obsoleteTag,
-    () => seconds(now),
-  );
-
-  const preparation: Preparation = {
-    queries,
-    seed,
-    bundle,
-    fragments,
-    tag,
-    total,
-    security,
-    remainderAddress,
-    hmacKey,
-    hasHmac,
-    now,
-  };
-  if (total === 0) {
-    bundle.finalize();
-    bundle.addTrytes(fragments);
-    return Promise.resolve(bundle.bundle.map(toTrytes).reverse());
-  }
-  if (options.inputs !== undefined) return confirmInputs(preparation, options.inputs);
-  return getInputs(queries, seed, { threshold: total, security }).then(({ inputs }) =>
-    addRemainder(preparation, inputs),
-  );
-}
-
-function toTrytes(entry: BundleEntry): string {
-  return transactionTrytes(entry as Parameters<typeof transactionTrytes>[0]);
-}
-
-/** The node's balances of the given inputs, walked until they cover the total. */
-async function confirmInputs(preparation: Preparation, inputs: Input[]): Promise<string[]> {
-  const reply = await promised<{ balances: string[] }>((done) =>
-    preparation.queries.getBalances(
-      inputs.map((input) => input.address),
-      BALANCE_THRESHOLD,
-      done,
-    ),
-  );
-  const confirmed: Input[] = [];
-  let sum = 0;
-  for (let i = 0; i < inputs.length && sum < preparation.total; i++) {
-    const balance = parseInt(reply.balances[i], 10);
-    if (!(balance > 0)) continue;
-    inputs[i].balance = balance;
-    confirmed.push(inputs[i]);
-    sum += balance;
-  }
-  if (preparation.total > sum) throw new Error('Not enough balance');
-  return addRemainder(preparation, confirmed);
-}
-
-async function addRemainder(preparation: Preparation, inputs: Input[]): Promise<string[]> {
-  const { bundle, tag, now } = preparation;
-  let toCover = preparation.total;
-  for (const input of inputs) {
-    const balance = input.balance ?? 0;
-    const timestamp = seconds(now);
-    bundle.addEntry(input.security, noChecksum(input.address), -balance, tag, timestamp);
-    if (balance < toCover) {
-      toCover -= balance;
-      continue;
-    }
-    const remainder = balance - toCover;
-    if (remainder > 0) {
-      if (preparation.remainderAddress) {
-        bundle.addEntry(1, preparation.remainderAddress, remainder, tag, timestamp);
-      } else {
-        const startIndex = Math.max(0, ...inputs.map((i) => i.keyIndex)) + 1;
-        const address = (await getNewAddress(preparation.queries, preparation.seed, {
-          index: startIndex,
-          security: preparation.security,
-        })) as string;
-        bundle.addEntry(1, address, remainder, tag, seconds(now));
-      }
-    }
-    return signInputsAndReturn(preparation, inputs);
-  }
-  // Both input paths stop where the inputs cover the total, so this is never reached.
-  throw new Error('Not enough balance');
 }
 
 /**
@@ -250,8 +105,29 @@ export function assertSignable(bundleHash: string): number[] {
   return normalized;
 }
 
-function signInputsAndReturn(preparation: Preparation, inputs: Input[]): string[] {
-  const { bundle, fragments, seed } = preparation;
+/** What signing needs of a prepared bundle. */
+export interface SigningPlan {
+  bundle: Bundle;
+  fragments: string[];
+  seed: Seed;
+  /** The level of an input whose own `security` is 0 or absent. */
+  security: number;
+  /** The HMAC key, when an output carries an HMAC. */
+  hmacKey: string | undefined;
+}
+
+/** Entry texts of a bundle, highest index first and the tail last. */
+export function bundleTrytes(entries: BundleEntry[]): string[] {
+  return entries.map(toTrytes).reverse();
+}
+
+function toTrytes(entry: BundleEntry): string {
+  return transactionTrytes(entry as Parameters<typeof transactionTrytes>[0]);
+}
+
+/** Finalises the bundle, fills it, signs every input entry and gives its texts. */
+export function signInputsAndReturn(plan: SigningPlan, inputs: Input[]): string[] {
+  const { bundle, fragments, seed } = plan;
   bundle.finalize();
   bundle.addTrytes(fragments);
   const entries = bundle.bundle;
@@ -263,7 +139,7 @@ function signInputsAndReturn(preparation: Preparation, inputs: Input[]): string[
     if (!(entry.value < 0)) continue;
     const input = inputs.find((candidate) => noChecksum(candidate.address) === entry.address);
     if (!input) continue;
-    const keySecurity = input.security || preparation.security;
+    const keySecurity = input.security || plan.security;
     const seedList = seedTrits(seed);
     const key = Signing.key(seedList, input.keyIndex, keySecurity);
     if (typeof seed === 'string') seedList.fill(0);
@@ -280,6 +156,6 @@ function signInputsAndReturn(preparation: Preparation, inputs: Input[]): string[
     }
     key.fill(0);
   }
-  if (preparation.hasHmac && preparation.hmacKey) new hmac(preparation.hmacKey).addHMAC(bundle);
-  return entries.map(toTrytes).reverse();
+  if (plan.hmacKey) new hmac(plan.hmacKey).addHMAC(bundle);
+  return bundleTrytes(entries);
 }

@@ -1,6 +1,5 @@
 // Predicates over one value each. They never throw: whatever they are given, they answer.
-
-const TRYTE_TEXT = /^[9A-Z]*$/;
+import { TRYTE_TEXT } from './tryte-alphabet.ts';
 
 /** A text of 90 trytes (with checksum, not verified here) or of 81 trytes. */
 export function isAddress(address: unknown): boolean {

@@ -1,8 +1,8 @@
 // The WebAssembly Keccak module, compiled synchronously the first time it is asked for: a fresh
 // process hashes in compiled code from its first block, with no loader and no waiting. Its bytes are
-// what keccak-f1600-module.ts writes out (a test holds them equal; after a change there, put the
-// list that the test shows here). Where WebAssembly cannot run, callers get null and keep to the
-// JavaScript permutation, which stays the reference.
+// what keccak-f1600-module.generator.ts writes out (a test holds them equal; after a change there,
+// `npm run generate:keccak` writes the literal anew). Where WebAssembly cannot run, callers get
+// null and keep to the JavaScript permutation, which stays the reference.
 
 /** Byte offsets in the module's memory (one page). */
 export const LAYOUT = {

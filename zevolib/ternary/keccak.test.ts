@@ -1,7 +1,7 @@
 import { keccak_384, sha3_384 } from '@noble/hashes/sha3.js';
 import { afterEach, describe, expect, test } from 'vitest';
 import { testRandom } from '../testing/test-random.ts';
-import { keccakModuleBytes } from './keccak-f1600-module.ts';
+import { keccakModuleBytes, withModuleLiteral } from './keccak-f1600-module.generator.ts';
 import {
   WARM_UP_DIGEST,
   WARM_UP_HASHES,
@@ -88,9 +88,18 @@ describe('the WebAssembly Keccak', () => {
 
   test('its bytes are the ones its source writes out', () => {
     const list = (bytes: Uint8Array) => `[${bytes.join(', ')}]`;
-    expect(list(moduleBytes()), 'MODULE in keccak-f1600-wasm.ts must be the list shown').toBe(
-      list(keccakModuleBytes()),
+    expect(
+      list(moduleBytes()),
+      'MODULE in keccak-f1600-wasm.ts must be what `npm run generate:keccak` writes',
+    ).toBe(list(keccakModuleBytes()));
+  });
+
+  test('its generator replaces only the literal of the runtime file', () => {
+    const source = 'const A = [9];\nconst MODULE = [\n  1, 2,\n  3,\n];\nconst B = [8];\n';
+    expect(withModuleLiteral(source, new Uint8Array([4, 5]))).toBe(
+      'const A = [9];\nconst MODULE = [4, 5];\nconst B = [8];\n',
     );
+    expect(() => withModuleLiteral('const OTHER = [1];\n', new Uint8Array([4]))).toThrow();
   });
 
   test('its check on being compiled is the JavaScript chain from zero', () => {

@@ -2,6 +2,7 @@
 // Everything the log needs besides the secret is taken before the bundle is sent: once the
 // backend holds the bundle, a missing password or address would lose the secret for good.
 import { get } from 'svelte/store';
+import { TRYTES_81 } from '../../../zevolib/index.ts';
 import { BUNDLE_HASH_LENGTH, HASH_LENGTH, SALT_LENGTH } from '../config.ts';
 import { encrypt, type EncryptionResult } from '../log-cipher.ts';
 import { rendaleApi } from '../rendale.ts';
@@ -30,7 +31,7 @@ export const NO_BUNDLE_MESSAGE = 'No prepared bundle to migrate';
 export const NO_PASSWORD_MESSAGE = 'No Coffrex password has been set for this migration';
 export const NO_FIRST_ADDRESS_MESSAGE = "The old seed's first address is not known";
 
-const ADDRESS = /^[9A-Z]{81}$/;
+const ADDRESS = TRYTES_81;
 
 interface Snapshot {
   bundleHash: string;

@@ -1,5 +1,6 @@
 // Checks of every argument that the page sends to the host. The page is not trusted with sizes,
 // paths or shapes: anything outside these bounds is refused before a dialog opens.
+import { TRYTES_81 } from '../../../zevolib/index.ts';
 
 export const MAX_SAVE_BYTES = 8 * 1024 * 1024;
 export const MAX_SAVE_TEXT_LENGTH = 8 * 1024 * 1024;
@@ -10,7 +11,7 @@ export const MAX_KEY_INDEX = 2 ** 32;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const NOT_FILE_NAME = /[^0-9A-Za-z_-]/g;
-const SEED = /^[9A-Z]{81}$/;
+const SEED = TRYTES_81;
 
 export class InvalidArgument extends Error {
   override name = 'InvalidArgument';

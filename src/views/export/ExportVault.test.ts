@@ -62,7 +62,7 @@ describe('password strength meter', { timeout: 30_000 }, () => {
 
     estimator.release((text) => Math.min(4, Math.floor(text.length / 3)));
     await waitFor(() => expect(meter()?.getAttribute('data-score')).toBe('3'));
-    await waitFor(() => expect(screen.getByText(/too weak/)).toBeTruthy());
+    await screen.findByText(/too weak/);
     expect(bridge.saveCoffrex).not.toHaveBeenCalled();
 
     await fireEvent.input(password, { target: { value: 'abcdefghijkl' } });

@@ -1,5 +1,5 @@
 // The new seed laid out for copying by hand: nine rows of nine characters, one row highlighted.
-import { bytesToString } from '../../lib/helpers.ts';
+import { bytesToString, chunk } from '../../lib/helpers.ts';
 
 export const GRID_ROWS = 9;
 export const GRID_COLUMNS = 9;
@@ -10,16 +10,13 @@ export const GROUP_SIZE = 3;
 export function seedGrid(seed: ArrayLike<number> | null | undefined): string[][] | undefined {
   if (!seed) return undefined;
   const text = bytesToString(seed);
-  return Array.from({ length: GRID_ROWS }, (_, row) =>
-    Array.from({ length: GRID_COLUMNS }, (_, column) => text.charAt(row * GRID_COLUMNS + column)),
-  );
+  const cells = Array.from({ length: GRID_ROWS * GRID_COLUMNS }, (_, at) => text.charAt(at));
+  return chunk(cells, GRID_COLUMNS);
 }
 
 /** A row's characters split into their groups. */
 export function rowGroups(row: string[]): string[][] {
-  const groups: string[][] = [];
-  for (let at = 0; at < row.length; at += GROUP_SIZE) groups.push(row.slice(at, at + GROUP_SIZE));
-  return groups;
+  return chunk(row, GROUP_SIZE);
 }
 
 /** The arrows stop at the first and the last row; they never wrap around. */

@@ -2,6 +2,7 @@
 // field, or the single seed of a dropped Coffrex file opened with its password. Each screen brings
 // its own upper-casing, its own verdict on a well-formed seed and its own store notice; the
 // flags, the two forms and the unlock gate are the same for both.
+import { TRYTE_TEXT } from '../../../zevolib/index.ts';
 import type { VaultSeed } from '../../lib/coffrex.ts';
 import { getSeedChecksum } from '../../lib/seed-checksum.ts';
 import { SEED_LENGTH, stringToBytes } from '../../lib/seed-bytes.ts';
@@ -87,8 +88,6 @@ export function canContinue(text: string): boolean {
   return text.length === SEED_LENGTH;
 }
 
-const TRYTES = /^[9A-Z]*$/;
-
 /** What a screen does with the intake. */
 export interface IntakeScreen {
   /** The typed text upper-cased as the screen compares or stores it. */
@@ -141,7 +140,7 @@ export function createSeedIntake(state: IntakeState, screen: IntakeScreen) {
     // At another length the invalid-characters notice keeps whatever it was.
     if (!canContinue(state.seed)) return;
     const upper = screen.upperCase(state.seed);
-    state.invalidCharactersError = !TRYTES.test(upper);
+    state.invalidCharactersError = !TRYTE_TEXT.test(upper);
     if (state.invalidCharactersError) return;
     offer({ title: '', seed: stringToBytes(upper) });
   }

@@ -52,6 +52,8 @@ export class Installation {
   readonly filesDir: string;
   readonly binDir: string;
   readonly stateDir: string;
+  /** The temporary folder of the host and its browser, so a scan reads exactly the run's own. */
+  readonly tmpDir: string;
   readonly dialogs: DialogProgram;
 
   constructor(readonly root: string) {
@@ -61,7 +63,8 @@ export class Installation {
     this.filesDir = join(this.home, 'Documents');
     this.binDir = join(root, 'bin');
     this.stateDir = join(root, 'state');
-    for (const dir of [this.home, this.filesDir, this.binDir, this.stateDir]) {
+    this.tmpDir = join(root, 'tmp');
+    for (const dir of [this.home, this.filesDir, this.binDir, this.stateDir, this.tmpDir]) {
       mkdirSync(dir, { recursive: true });
     }
     this.dialogs = new DialogProgram(this.binDir, this.stateDir);
@@ -156,6 +159,7 @@ export async function startApp(appDir: string, installation: Installation): Prom
     ...installation.dialogs.environment,
     HOME: installation.home,
     XDG_CONFIG_HOME: installation.configDir,
+    TMPDIR: installation.tmpDir,
     PATH: `${installation.binDir}:${process.env.PATH ?? ''}`,
     FERROWEN_BROWSER: join(installation.binDir, 'browser'),
     FERROWEN_WORKER_LOG: installation.workerLog,

@@ -1,8 +1,11 @@
-// The source of the WebAssembly Keccak module, written out instruction by instruction: the
-// Keccak-f[1600] permutation from its definition (theta, rho, pi, chi, iota over 25 64-bit lanes,
-// 24 rounds), and the chained Vesk hash of a 384-bit number on top of it. The bytes it makes are
-// kept in keccak-f1600-wasm.ts, so that a fresh process compiles them without running this; a
-// test holds the two equal.
+// GENERATOR, not loaded at run time: it writes the WebAssembly Keccak module's bytes, which run
+// from the literal MODULE in keccak-f1600-wasm.ts, so that a fresh process compiles them without
+// running this. A test holds the literal equal to what this writes; after a change here,
+// `npm run generate:keccak` writes the literal anew.
+//
+// The module, written out instruction by instruction: the Keccak-f[1600] permutation from its
+// definition (theta, rho, pi, chi, iota over 25 64-bit lanes, 24 rounds), and the chained Vesk
+// hash of a 384-bit number on top of it.
 //
 // The memory (one page, little-endian like Keccak's own byte order) is laid out as LAYOUT says.
 //
@@ -11,6 +14,8 @@
 // one digest that has no trits; `chain(times)` hashes NUMBER `times` times (each a fresh
 // Keccak-384 of its 48 big-endian bytes, the digest read back as a number, toBlock between
 // hashes) and answers 0, or 1 where toBlock refused.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { LAYOUT } from './keccak-f1600-wasm.ts';
 
 const LANES = 25;
@@ -404,4 +409,22 @@ export function keccakModuleBytes(): Uint8Array {
       vector([dataSegment(LAYOUT.CONSTANTS, constants), dataSegment(LAYOUT.HALF_3, numbers)]),
     ),
   ]);
+}
+
+const LITERAL = /^const MODULE = \[[^\]]*\];$/m;
+
+/** Puts the bytes written here into the literal of the module's runtime file, in its place. */
+export function withModuleLiteral(runtimeSource: string, bytes: Uint8Array): string {
+  if (!LITERAL.test(runtimeSource)) throw new Error('No MODULE literal to replace');
+  return runtimeSource.replace(LITERAL, `const MODULE = [${bytes.join(', ')}];`);
+}
+
+// Run as a script, it rewrites the literal (the script line formats the file afterwards).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const runtimeFile = fileURLToPath(new URL('./keccak-f1600-wasm.ts', import.meta.url));
+  writeFileSync(
+    runtimeFile,
+    withModuleLiteral(readFileSync(runtimeFile, 'utf8'), keccakModuleBytes()),
+  );
+  console.log(`Wrote the Keccak module's bytes into ${runtimeFile}`);
 }
