@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createVault, importVault, type VaultSeed } from '../../lib/coffrex.ts';
-import { getSeedChecksum, stringToBytes } from '../../lib/helpers.ts';
-import { kdbxweb } from '../../lib/kdbx.ts';
+import { get, writable } from 'svelte/store';
+import { createVault, importVault, type VaultSeed } from '../lib/coffrex.ts';
+import { stringToBytes } from '../lib/seed-bytes.ts';
+import { kdbxweb } from '../lib/kdbx.ts';
+import { initialIntakeState, type IntakeFlags } from './intake/seed-intake.ts';
 import {
-  createVerification,
-  entryNotice,
+  createVerifyScreen,
   initialVerifyState,
   NOTICE_FILE_FORMAT,
   NOTICE_INCORRECT_SEED,
@@ -13,38 +14,32 @@ import {
   NOTICE_PREPARE_FAILED,
   NOTICE_UNLOCK_FAILED,
   NOTICE_WRONG_FILE,
-  seedIndicator,
-  type VerifyFlags,
+  verifyNotice,
   type VerifyPorts,
-  type VerifyState,
-} from './verification.ts';
-import { deferred } from '../../lib/testing/deferred.ts';
+} from './verify-screen.ts';
 
 const NEW_SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);
 const PASSWORD = 'glacier orbit lantern 47';
 
 function setUp(openVault: VerifyPorts['openVault'] = importVault, seed = '') {
-  const state: VerifyState = initialVerifyState(seed);
+  const state = initialIntakeState(seed);
   const ports = {
-    newSeed: () => NEW_SEED,
-    clearPrepareBundleError: vi.fn(),
-    proceed: vi.fn(),
+    exportSeed: writable({ title: '', seed: stringToBytes(NEW_SEED), meta: [] }),
+    prepareBundleError: writable(true),
+    view: writable('verify'),
     openVault,
   };
-  return { state, ports, ...createVerification(state, ports) };
+  const proceeded = () => get(ports.view) === 'loading/export';
+  return { state, ports, proceeded, ...createVerifyScreen(state, ports) };
 }
 
-const ALL_FLAGS: (keyof VerifyFlags)[] = [
-  'incorrectCoffrexError',
-  'unlockError',
-  'invalidCharactersError',
-  'incorrectSeedError',
-  'fileError',
-  'invalidPasswordError',
-];
+// Every notice flag: the state's fields that end in "Error".
+const ALL_FLAGS = Object.keys(initialIntakeState('')).filter((key) =>
+  key.endsWith('Error'),
+) as (keyof IntakeFlags)[];
 
-function flags(set: (keyof VerifyFlags)[]): VerifyFlags {
+function flags(set: (keyof IntakeFlags)[]): IntakeFlags {
   return Object.fromEntries(ALL_FLAGS.map((flag) => [flag, set.includes(flag)])) as never;
 }
 
@@ -66,7 +61,7 @@ async function fileWithSeeds(seeds: string[]): Promise<Uint8Array> {
 }
 
 describe('verification notices', () => {
-  it.each<[(keyof VerifyFlags)[], boolean, string | undefined]>([
+  it.each<[(keyof IntakeFlags)[], boolean, string | undefined]>([
     [[], false, undefined],
     [[], true, NOTICE_PREPARE_FAILED],
     [['fileError'], true, NOTICE_FILE_FORMAT],
@@ -77,20 +72,7 @@ describe('verification notices', () => {
     // The password form's own notice never shows on the entry form.
     [['invalidPasswordError'], false, undefined],
   ])('%j with prepareBundleError %s shows %j', (set, prepareBundleError, notice) => {
-    expect(entryNotice(flags(set), prepareBundleError)).toBe(notice);
-  });
-
-  it.each([
-    ['', undefined],
-    ['A', '< 81'],
-    ['A'.repeat(80), '< 81'],
-    ['A'.repeat(82), '> 81'],
-    [NEW_SEED, `Checksum: ${getSeedChecksum(NEW_SEED)}`],
-    [NEW_SEED.toLowerCase(), `Checksum: ${getSeedChecksum(NEW_SEED)}`],
-    [`${NEW_SEED.slice(0, 80)} `, 'Checksum: Invalid seed'],
-    [`${NEW_SEED.slice(0, 80)}ß`, 'Checksum: Invalid seed'],
-  ])('indicator for %j is %j', (text, indicator) => {
-    expect(seedIndicator(text)).toBe(indicator);
+    expect(verifyNotice(flags(set), prepareBundleError)).toBe(notice);
   });
 });
 
@@ -105,13 +87,13 @@ describe('typed seed', () => {
     ['a letter whose capital is two', `${NEW_SEED.slice(0, 80)}ß`, false, NOTICE_INCORRECT_SEED],
     ['80 characters', NEW_SEED.slice(1), false, undefined],
   ])('%s', (_case, typed, proceeds, notice) => {
-    const { state, ports, onSeedEnter } = setUp();
+    const { state, ports, proceeded, onSeedEnter } = setUp();
     state.seed = typed;
     onSeedEnter();
-    expect(ports.proceed).toHaveBeenCalledTimes(proceeds ? 1 : 0);
-    expect(entryNotice(state, false)).toBe(notice);
+    expect(proceeded()).toBe(proceeds);
+    expect(verifyNotice(state, false)).toBe(notice);
     expect(state.seed).toBe(typed);
-    expect(ports.clearPrepareBundleError).toHaveBeenCalled();
+    expect(get(ports.prepareBundleError)).toBe(false);
   });
 
   it('keeps the invalid-characters notice through a check at another length', () => {
@@ -121,10 +103,10 @@ describe('typed seed', () => {
     onSeedEnter();
     state.seed = 'ABC';
     onSeedEnter();
-    expect(entryNotice(state, false)).toBe(NOTICE_INVALID_CHARACTERS);
+    expect(verifyNotice(state, false)).toBe(NOTICE_INVALID_CHARACTERS);
     state.seed = OTHER_SEED;
     onSeedEnter();
-    expect(entryNotice(state, false)).toBe(NOTICE_INCORRECT_SEED);
+    expect(verifyNotice(state, false)).toBe(NOTICE_INCORRECT_SEED);
   });
 });
 
@@ -133,12 +115,12 @@ describe('Coffrex file', { timeout: 60_000 }, () => {
     const { state, onDrop } = setUp(undefined, 'typed');
     onDrop(false);
     expect(state.unlocking).toBe(false);
-    expect(entryNotice(state, false)).toBe(NOTICE_FILE_FORMAT);
+    expect(verifyNotice(state, false)).toBe(NOTICE_FILE_FORMAT);
     expect(state.seed).toBe('typed');
   });
 
   it('the new file under a wrong password, then the right one: on to the preparation', async () => {
-    const { state, ports, onDrop, onUnlock } = setUp();
+    const { state, proceeded, onDrop, onUnlock } = setUp();
     onDrop(await createVault(PASSWORD, NEW_SEED));
     expect(state.unlocking).toBe(true);
     state.password = 'not the password';
@@ -148,41 +130,41 @@ describe('Coffrex file', { timeout: 60_000 }, () => {
     expect(state.password).toBe('not the password');
     state.password = PASSWORD;
     await onUnlock();
-    expect(ports.proceed).toHaveBeenCalledTimes(1);
+    expect(proceeded()).toBe(true);
   });
 
   it('a file of another seed: back to the entry form with the wrong-file notice', async () => {
-    const { state, ports, onDrop, onUnlock } = setUp(undefined, 'typed');
+    const { state, proceeded, onDrop, onUnlock } = setUp(undefined, 'typed');
     onDrop(await createVault(PASSWORD, OTHER_SEED));
     state.password = PASSWORD;
     await onUnlock();
-    expect(ports.proceed).not.toHaveBeenCalled();
+    expect(proceeded()).toBe(false);
     expect(state).toMatchObject({ unlocking: false, password: '', seed: 'typed' });
-    expect(entryNotice(state, true)).toBe(NOTICE_WRONG_FILE);
+    expect(verifyNotice(state, true)).toBe(NOTICE_WRONG_FILE);
   });
 
   it.each([
     ['no KDBX file', new TextEncoder().encode('just some text')],
     ['an empty file', new Uint8Array(0)],
   ])('%s: back to the entry form with the corrupted-file notice', async (_case, file) => {
-    const { state, ports, onDrop, onUnlock } = setUp();
+    const { state, proceeded, onDrop, onUnlock } = setUp();
     onDrop(file);
     state.password = 'any password';
     await onUnlock();
-    expect(ports.proceed).not.toHaveBeenCalled();
+    expect(proceeded()).toBe(false);
     expect(state).toMatchObject({ unlocking: false, password: '' });
-    expect(entryNotice(state, false)).toBe(NOTICE_UNLOCK_FAILED);
+    expect(verifyNotice(state, false)).toBe(NOTICE_UNLOCK_FAILED);
   });
 
   it.each([
     ['no seed', [] as string[]],
     ['two seeds', [NEW_SEED, NEW_SEED]],
   ])('a file with %s leaves the password form as it is', async (_case, seeds) => {
-    const { state, ports, onDrop, onUnlock } = setUp();
+    const { state, proceeded, onDrop, onUnlock } = setUp();
     onDrop(await fileWithSeeds(seeds));
     state.password = PASSWORD;
     await onUnlock();
-    expect(ports.proceed).not.toHaveBeenCalled();
+    expect(proceeded()).toBe(false);
     expect(state).toMatchObject({ unlocking: true, password: PASSWORD });
     expect(ALL_FLAGS.filter((flag) => state[flag])).toEqual([]);
   });
@@ -196,57 +178,19 @@ describe('Coffrex file', { timeout: 60_000 }, () => {
     state.password = 'typed password';
     onCancelUnlock();
     expect(state).toMatchObject({ unlocking: false, password: '', seed: 'typed' });
-    expect(entryNotice(state, false)).toBeUndefined();
+    expect(verifyNotice(state, false)).toBeUndefined();
   });
 });
 
-describe('late unlocks', () => {
-  it('only the latest unlock of the open form applies', async () => {
-    const answers = [deferred<VaultSeed[]>(), deferred<VaultSeed[]>()];
-    let call = 0;
-    const { state, ports, onDrop, onUnlock } = setUp(() => answers[call++].promise);
-    onDrop(new Uint8Array([1]));
-    state.password = 'first';
-    const first = onUnlock();
-    state.password = 'second';
-    const second = onUnlock();
-    answers[1].reject(Object.assign(new Error('key'), { code: 'InvalidKey' }));
-    await second;
-    answers[0].resolve(vaultSeeds(NEW_SEED));
-    await first;
-    expect(ports.proceed).not.toHaveBeenCalled();
-    expect(state.invalidPasswordError).toBe(true);
-  });
-
+describe('entering', () => {
   it.each([
-    ['the form was closed', (v: ReturnType<typeof setUp>) => v.onCancelUnlock()],
-    ['a new file was dropped', (v: ReturnType<typeof setUp>) => v.onDrop(new Uint8Array([2]))],
-    ['the screen was left', (v: ReturnType<typeof setUp>) => v.leave()],
-  ])('an unlock is dropped when %s before it answered', async (_case, interrupt) => {
-    for (const answer of [
-      () => Promise.resolve(vaultSeeds(NEW_SEED)),
-      () => Promise.resolve(vaultSeeds(OTHER_SEED)),
-      () => Promise.reject(new Error('corrupt')),
-    ]) {
-      const pending = deferred<void>();
-      const verification = setUp(() => pending.promise.then(answer));
-      const { state, ports, onDrop, onUnlock } = verification;
-      onDrop(new Uint8Array([1]));
-      state.password = PASSWORD;
-      const unlocking = onUnlock();
-      interrupt(verification);
-      const before = { ...state };
-      pending.resolve();
-      await unlocking;
-      expect(ports.proceed).not.toHaveBeenCalled();
-      expect(state).toEqual(before);
-    }
-  });
-
-  it('leaving the screen empties its fields', () => {
-    const { state, leave } = setUp(undefined, NEW_SEED);
-    state.password = PASSWORD;
-    leave();
-    expect(state).toMatchObject({ seed: '', password: '' });
+    [true, NEW_SEED],
+    [false, ''],
+  ])('with prepareBundleError %s, the field holds %j', (prepareBundleError, text) => {
+    const state = initialVerifyState({
+      exportSeed: writable({ title: '', seed: stringToBytes(NEW_SEED), meta: [] }),
+      prepareBundleError: writable(prepareBundleError),
+    });
+    expect(state.seed).toBe(text);
   });
 });
