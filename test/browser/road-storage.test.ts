@@ -107,14 +107,16 @@ async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
 }
 
 describe.sequential('killed whole after the backend accepted the bundle', () => {
+  // Installation folders have short names: the browser's socket lives in the run's temporary
+  // folder inside, and a socket's path may be at most 107 bytes long.
   it.each([
-    ['headless, as soon as the save-log screen shows', 0, false],
-    ['headless, a moment after the save-log screen showed', 1_500, false],
-    ['in a real window, as soon as the save-log screen shows', 0, true],
+    ['headless, as soon as the save-log screen shows', 0, false, 'now'],
+    ['headless, a moment after the save-log screen showed', 1_500, false, 'later'],
+    ['in a real window, as soon as the save-log screen shows', 0, true, 'window'],
   ])(
     '%s: after a restart the log is listed and the seed is turned away',
-    async (moment, pause, inWindow) => {
-      const installation = new Installation(join(workRoot, moment.replace(/\W+/g, '-')));
+    async (_moment, pause, inWindow, folder) => {
+      const installation = new Installation(join(workRoot, folder));
       const options = { ownGroup: true, display: inWindow ? screen.display : undefined };
       let run = await startApp(appDir, installation, options);
       try {
