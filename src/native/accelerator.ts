@@ -43,7 +43,7 @@ export function parseAccelerator(accelerator: string, mac: boolean): KeyChord | 
   return chord;
 }
 
-const keyName = (key: string): string => (key.length === 1 ? key.toUpperCase() : key);
+const keyName = (key: string): string => key.charAt(0).toUpperCase() + key.slice(1);
 
 /**
  * The accelerator as the platform writes it in menus: "⇧⌘Z" on macOS, "Ctrl+Shift+Z" elsewhere.

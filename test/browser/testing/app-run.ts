@@ -146,8 +146,15 @@ async function waitFor<T>(what: string, probe: () => T | undefined, ms = 30_000)
   }
 }
 
-/** Starts the application on an installation and attaches to its window. */
-export async function startApp(appDir: string, installation: Installation): Promise<AppRun> {
+/**
+ * Starts the application on an installation and attaches to its window: headless, or in a real
+ * window on the X display given.
+ */
+export async function startApp(
+  appDir: string,
+  installation: Installation,
+  options: { display?: string } = {},
+): Promise<AppRun> {
   const portFile = join(installation.profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   let output = '';
@@ -162,9 +169,11 @@ export async function startApp(appDir: string, installation: Installation): Prom
     NODE_OPTIONS: `--import ${pathToFileURL(recorder).href}`,
   };
   delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  if (options.display) env.DISPLAY = options.display;
   const host = spawn(
     join(appDir, 'node_modules', '.bin', 'tsx'),
-    [join(appDir, 'src', 'native', 'start.ts'), '--headless'],
+    [join(appDir, 'src', 'native', 'start.ts'), ...(options.display ? [] : ['--headless'])],
     { cwd: appDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   host.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
