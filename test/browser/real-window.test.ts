@@ -14,7 +14,6 @@ import { Installation, prepareAppFolder, startApp, type AppRun } from './testing
 import { save } from './testing/dialog-program.ts';
 import {
   acceptPrivacyPolicy,
-  button,
   click,
   clickLeftOf,
   heading,
