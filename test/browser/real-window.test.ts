@@ -99,7 +99,7 @@ describe.skipIf(missing)('the real window', () => {
     await page.getByRole('heading', { name: /^Account balance:/ }).waitFor({ timeout: 60_000 });
     // The browser makes its offer once the page has gone on and its first requests answered.
     await page.waitForTimeout(2000);
-    expect(await browserDrawnShare(run, 'after-seed')).toBeLessThan(0.005);
+    expect(await browserDrawnShare(run, 'after-seed')).toBeLessThan(0.002);
 
     await click(page, 'Continue');
     await page.getByText('Export Coffrex', { exact: true }).click();
@@ -111,7 +111,7 @@ describe.skipIf(missing)('the real window', () => {
     await click(page, 'Export');
     await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2000);
-    expect(await browserDrawnShare(run, 'after-password')).toBeLessThan(0.005);
+    expect(await browserDrawnShare(run, 'after-password')).toBeLessThan(0.002);
 
     await run.close();
     run = undefined;

@@ -91,7 +91,7 @@ export function screenPicture(display: string, file: string, box?: ScreenBox): v
 
 /** The number of pixels that differ clearly between two pictures of the same size. */
 export function differingPixels(first: string, second: string): number {
-  const compared = spawnSync('compare', ['-metric', 'AE', '-fuzz', '8%', first, second, 'null:'], {
+  const compared = spawnSync('compare', ['-metric', 'AE', '-fuzz', '2%', first, second, 'null:'], {
     encoding: 'utf8',
   });
   const count = Number(compared.stderr.trim().split(/\s/)[0]);
