@@ -43,10 +43,8 @@ beforeAll(async () => {
   if (missing) return;
   workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-real-window-'));
   mkdirSync(shotsDir, { recursive: true });
-  [display, simulators] = await Promise.all([
-    startXDisplay(),
-    startDemoSimulators({ node: 0, fallback: 0, backend: 0 }),
-  ]);
+  display = await startXDisplay();
+  simulators = await startDemoSimulators({ node: 0, fallback: 0, backend: 0 });
   appDir = await prepareAppFolder(join(workRoot, 'app'), simulators.settings);
 });
 

@@ -45,18 +45,23 @@ export async function startXDisplay(): Promise<XDisplay> {
   server.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
   const deadline = Date.now() + 20_000;
   let name: string | undefined;
-  while (!name) {
-    if (server.exitCode !== null) throw new Error(`Xvfb ended at once: ${said.trim()}`);
-    if (Date.now() > deadline) throw new Error('Xvfb did not start');
-    const number = readFileSync(numberFile, 'utf8').trim();
-    const candidate = chosen ?? (number ? `:${number}` : undefined);
-    if (
-      candidate &&
-      spawnSync('xwd', ['-root', '-silent', '-out', '/dev/null', '-display', candidate]).status ===
-        0
-    ) {
-      name = candidate;
-    } else await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    while (!name) {
+      if (server.exitCode !== null) throw new Error(`Xvfb ended at once: ${said.trim()}`);
+      if (Date.now() > deadline) throw new Error('Xvfb did not start');
+      const number = readFileSync(numberFile, 'utf8').trim();
+      const candidate = chosen ?? (number ? `:${number}` : undefined);
+      const answers = (display: string) =>
+        spawnSync('xwd', ['-root', '-silent', '-out', '/dev/null', '-display', display]).status ===
+        0;
+      if (candidate && answers(candidate)) name = candidate;
+      else await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } catch (error) {
+    // A display that never answered must not outlive the test.
+    server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
   return {
     name,
