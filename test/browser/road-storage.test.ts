@@ -30,7 +30,7 @@ import {
   storage,
 } from './testing/road-walk.ts';
 import { click, clickOn, heading, pickMenu, shoot, typeInto } from './testing/window-driver.ts';
-import { startXvfb, type VirtualDisplay } from './testing/xvfb.ts';
+import { startXDisplay, type XDisplay } from './testing/x-display.ts';
 
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
 const SAVE_LOG_HEADING = 'Before we complete migration...';
@@ -43,7 +43,7 @@ let appDir: string;
 let nodes: NodeSimulator[];
 let backend: BackendSimulator;
 // Headless Chromium keeps page storage as a real window does, but a user's crash is in a window.
-let screen: VirtualDisplay;
+let screen: XDisplay;
 
 beforeAll(async () => {
   workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-road-storage-'));
@@ -54,7 +54,7 @@ beforeAll(async () => {
     startBackendSimulator(),
   ]);
   nodes = [defaultNode, fallbackNode];
-  screen = await startXvfb();
+  screen = await startXDisplay();
   backend = backendSimulator;
   appDir = await prepareAppFolder(join(workRoot, 'app'), {
     defaultNode: defaultNode.url,
@@ -117,7 +117,7 @@ describe.sequential('killed whole after the backend accepted the bundle', () => 
     '%s: after a restart the log is listed and the seed is turned away',
     async (_moment, pause, inWindow, folder) => {
       const installation = new Installation(join(workRoot, folder));
-      const options = { ownGroup: true, display: inWindow ? screen.display : undefined };
+      const options = { ownGroup: true, display: inWindow ? screen.name : undefined };
       let run = await startApp(appDir, installation, options);
       try {
         await walkToTransfer(run, installation);
