@@ -43,15 +43,15 @@ function logStore(initial: MigrationLogMap) {
 
 function setUp(initial: MigrationLogMap = {}, overrides: Partial<StatusPorts> = {}) {
   const migrationLogs = logStore(initial);
-  const ports = {
+  const base = {
     migrationLogs,
     view: writable('status'),
-    fetchStates: vi.fn(async () => {}),
+    fetchStates: vi.fn(async (_hashes: string[]) => {}),
     saveLogFile: vi.fn(async () => true),
     loadFile: vi.fn(async (): Promise<string | undefined> => logFileText(saved)),
     unlocks: vi.fn(async (_file: unknown, password: string) => password === PASSWORD),
-    ...overrides,
   };
+  const ports = { ...base, ...overrides } as typeof base;
   const state = initialStatusState();
   return { state, ports, migrationLogs, ...createStatusScreen(state, ports) };
 }

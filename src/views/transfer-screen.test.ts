@@ -15,7 +15,7 @@ const DATE = '07-03-2020-1705';
 
 function setUp(answers: boolean[] = [true], overrides: Partial<TransferPorts> = {}) {
   const attempt = vi.fn(async () => answers.shift() ?? false);
-  const ports = {
+  const base = {
     activeMigrationLog: writable<{ bundleHash?: unknown; trytes?: unknown }>({
       bundleHash: HASH,
       trytes: ['T'],
@@ -26,8 +26,8 @@ function setUp(answers: boolean[] = [true], overrides: Partial<TransferPorts> = 
     storedLog: vi.fn((hash: string): MigrationLog | undefined => logOf(hash)),
     logFileText: vi.fn((log: MigrationLog) => `file of ${log.bundleHash}`),
     saveLogFile: vi.fn(async () => true),
-    ...overrides,
   };
+  const ports = { ...base, ...overrides } as typeof base;
   const state = initialTransferState();
   return { state, ports, attempt, ...createTransferScreen(state, ports) };
 }

@@ -22,15 +22,15 @@ const STRONG = 'glacier orbit lantern 47';
 const byLength: PasswordScorer = (text) => Math.min(4, Math.floor(text.length / 5));
 
 function setUp(overrides: Partial<VaultPorts> = {}) {
-  const ports = {
+  const base = {
     loadPasswordScorer: vi.fn(async () => byLength),
     exportCoffrex: vi.fn(async (_password: string, onStored: () => void) => {
       onStored();
       return true;
     }),
     onDone: vi.fn(),
-    ...overrides,
   };
+  const ports = { ...base, ...overrides } as typeof base;
   const state = initialVaultState();
   const screen = createVaultScreen(state, ports);
   const atPasswordStep = async () => {
