@@ -114,7 +114,10 @@ describe.sequential('killed whole after the backend accepted the bundle', () => 
   ])(
     '%s: after a restart the log is listed and the seed is turned away',
     async (moment, pause, inWindow) => {
-      const installation = new Installation(join(workRoot, moment.replace(/\W+/g, '-')));
+      // A short folder: the browser's singleton socket lies under it, and a socket's path may
+      // hold at most 107 bytes.
+      const folder = moment.replace(/\W+/g, '-').slice(0, 16);
+      const installation = new Installation(join(workRoot, folder));
       const options = { ownGroup: true, display: inWindow ? screen.display : undefined };
       let run = await startApp(appDir, installation, options);
       try {
