@@ -29,6 +29,7 @@ const pageFolders = forbid(
   'The host does not depend on the page; shared facts live in src/bridge/.',
 );
 const TESTS = ['**/*.test.ts', '**/testing/**'];
+const viaAccessor = 'Reach the bridge through hostBridge() in src/lib/host-bridge.ts.';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', 'coverage/'] },
@@ -65,6 +66,18 @@ export default tseslint.config(
     ignores: TESTS,
     rules: {
       'no-restricted-imports': ['error', { patterns: [libraryInternals, toolsFolder, hostFolder] }],
+    },
+  },
+  {
+    // The page reaches the bridge object through one accessor, which says what its type is.
+    files: ['src/lib/**', 'src/views/**', 'src/components/**', 'src/index/**', 'src/Main*'],
+    ignores: [...TESTS, 'src/lib/host-bridge.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='HostBridge']", message: viaAccessor },
+      ],
+      'no-restricted-globals': ['error', { name: 'HostBridge', message: viaAccessor }],
     },
   },
   {

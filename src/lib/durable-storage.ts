@@ -1,13 +1,11 @@
 // Page storage reaches the disk only when the browser gets round to it. The host can make it
 // durable on request; a change that must survive a crash waits for the host's word.
 
-interface KeepingBridge {
-  keepStorage?: () => Promise<boolean>;
-}
+import { hostBridge } from './host-bridge.ts';
 
 /** True once the host says the page's storage is on disk; false without a host or on failure. */
 export async function keepPageStorage(): Promise<boolean> {
-  const bridge = (globalThis as { HostBridge?: KeepingBridge }).HostBridge;
+  const bridge = hostBridge();
   if (typeof bridge?.keepStorage !== 'function') return false;
   try {
     return (await bridge.keepStorage()) === true;

@@ -1,4 +1,5 @@
 import type { HostBridgeApi } from '../bridge/host-bridge-api.ts';
+import { requireHostBridge } from './host-bridge.ts';
 import { bytesToString } from './seed-bytes.ts';
 import { api } from './zevo.ts';
 import type {
@@ -13,12 +14,6 @@ import type {
 
 /** What the seed holder needs of the host's bridge. */
 export type AddressBridge = Pick<HostBridgeApi, 'generateAddress'>;
-
-function pageBridge(): AddressBridge {
-  const bridge = (globalThis as { HostBridge?: AddressBridge }).HostBridge;
-  if (!bridge) throw new Error('The host bridge is not available');
-  return bridge;
-}
 
 /** Holds one seed: derives its addresses through the host and signs transfers with it. */
 export class SeedStore {
@@ -35,7 +30,7 @@ export class SeedStore {
 
   /** One address text for a total of 1 (or none given), else the list. */
   async generateAddresses(options: AddressGenerationOptions): Promise<string | string[]> {
-    const bridge = this.bridge ?? pageBridge();
+    const bridge = this.bridge ?? requireHostBridge();
     return bridge.generateAddress(
       bytesToString(this.seed),
       options.index,

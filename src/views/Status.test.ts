@@ -224,6 +224,38 @@ describe('Status: restoring and unlocking a log', { timeout: 30_000 }, () => {
     expect(passwordField().value).toBe('');
   });
 
+  it('a restored log that page storage refuses is not listed: the restore fails and asks nothing', async () => {
+    migrationLogs.set({ [hashOf('A')]: logOf(hashOf('A')) });
+    lastFetchedStatesAt.set(null);
+    render(Status);
+    await vi.waitFor(() => expect(stateQueries()).toEqual([[hashOf('A')]]));
+    lastFetchedStatesAt.set(null);
+    await restore(logFileText(savedFile));
+    await vi.waitFor(() => screen.getByText('Enter password'));
+    const setItem = Storage.prototype.setItem;
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
+      if (key === 'migrationLogs') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await unlockWith(PASSWORD);
+      await vi.waitFor(() => screen.getByText('Error loading migration log'), SLOW);
+    } finally {
+      refused.mockRestore();
+    }
+    expect(titles()).toEqual(['Seed Migration - 29/02/2020 15:30']);
+    expect(Object.keys(get(migrationLogs))).toEqual([hashOf('A')]);
+    expect(Object.keys(JSON.parse(localStorage.getItem('migrationLogs') ?? '{}'))).toEqual([
+      hashOf('A'),
+    ]);
+    expect(stateQueries()).toEqual([[hashOf('A')]]);
+  });
+
   it('refuses Enter in the empty field; "Back" leaves the form emptied and stores nothing', async () => {
     render(Status);
     await restore(logFileText(savedFile));

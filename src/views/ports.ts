@@ -7,3 +7,8 @@ export type Settable<T> = Pick<Writable<T>, 'set'>;
 
 /** A store the controller reads now and then writes. */
 export type ReadWrite<T> = Readable<T> & Settable<T>;
+
+/** A persisted store: an `update` that page storage refused answers false. */
+export type Persisted<T> = Readable<T> & {
+  update(this: void, updater: (value: T) => T): boolean | void;
+};

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createVault, importVault } from '../../lib/coffrex.ts';
-import { bytesToString } from '../../lib/helpers.ts';
-import { getSalt, hash } from '../../lib/password-hash.ts';
+import { createVault, importVault } from './coffrex.ts';
+import { bytesToString } from './helpers.ts';
+import { getSalt, hash } from './password-hash.ts';
 import {
   COFFREX_SAVE_FAILED,
   createCoffrexExporter,
   type CoffrexExportPorts,
 } from './coffrex-export.ts';
-import { deferred } from '../../lib/testing/deferred.ts';
+import { deferred } from './testing/deferred.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);

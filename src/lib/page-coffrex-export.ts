@@ -1,0 +1,26 @@
+// The page's one Coffrex exporter. It lives as long as the page, not the export form: an export
+// outlives the form that started it, and of overlapping exports the stores keep the pair of the
+// file saved last; one that completes after a cancel or a change of seed stores nothing.
+import { get } from 'svelte/store';
+import { createVault } from './coffrex.ts';
+import { createCoffrexExporter } from './coffrex-export.ts';
+import { bytesToString } from './helpers.ts';
+import { hostBridge } from './host-bridge.ts';
+import { getSalt, hash } from './password-hash.ts';
+import { exportSeed, passwordHash, passwordSalt } from './stores.ts';
+
+export const exportCoffrex = createCoffrexExporter({
+  currentSeed() {
+    const state = get(exportSeed);
+    return state ? bytesToString(state.seed) : undefined;
+  },
+  createVault,
+  // Without the host nothing is saved: the export ends as on a cancel.
+  saveCoffrex: (file) => hostBridge()?.saveCoffrex(file) ?? Promise.resolve(false),
+  getSalt,
+  hash,
+  storeKey(salt, key) {
+    passwordSalt.set(salt);
+    passwordHash.set(key);
+  },
+});
