@@ -31,12 +31,13 @@ if ! command -v zenity >/dev/null 2>&1 && ! command -v kdialog >/dev/null 2>&1; 
   fi
 fi
 
-# The browser tests also open a real window, on a virtual display of their own.
-if ! command -v Xvfb >/dev/null 2>&1; then
+# The real-window tests draw the window on a virtual X display and compare pictures of it.
+if ! command -v Xvfb >/dev/null 2>&1 || ! command -v xwd >/dev/null 2>&1 \
+  || ! command -v compare >/dev/null 2>&1; then
   if can_apt; then
-    apt_install xvfb
+    apt_install xvfb x11-apps imagemagick
   else
-    echo "No Xvfb found: the browser tests need it (Debian: apt-get install xvfb)." >&2
+    echo "No virtual X display here (Debian: apt-get install xvfb x11-apps imagemagick): the real-window tests will be skipped." >&2
   fi
 fi
 

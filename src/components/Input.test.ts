@@ -77,12 +77,14 @@ describe('Input', () => {
     }
   });
 
-  it('gives the browser no spell checking, autocomplete or capitalisation', async () => {
+  // Chromium offers to save a filled password field whose autocomplete is "off"; a one-time code
+  // it neither keeps nor fills.
+  it('gives the browser no spell checking, saving, autofill or capitalisation', async () => {
     const { container } = render(InputOwner);
     for (let step = 0; step < 2; step++) {
       const input = field(container);
       expect(input.getAttribute('spellcheck')).toBe('false');
-      expect(input.getAttribute('autocomplete')).toBe('off');
+      expect(input.getAttribute('autocomplete')).toBe('one-time-code');
       expect(input.getAttribute('autocapitalize')).toBe('off');
       await fireEvent.click(toggle(container));
     }

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
+import { textObjectCount } from './testing/pdf-text.ts';
 import { SCREENSHOT_DIR, startTestPageHost, type TestPageHost } from './support/test-page.ts';
 
 // The old seed when the road starts at the balance screen, else the new seed itself.
@@ -28,6 +29,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.close();
 });
+
+/** The text objects of the page printed as the print dialog prints it, header and footer or not. */
+async function printedTextObjects(page: Page, headerAndFooter: boolean): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = (await cdp.send('Page.printToPDF', {
+    displayHeaderFooter: headerAndFooter,
+  })) as { data: string };
+  await cdp.detach();
+  return textObjectCount(Buffer.from(data, 'base64'));
+}
 
 interface Entry {
   viewport?: { width: number; height: number };
@@ -153,6 +164,8 @@ describe('the backup road', () => {
     expect(await page.getByRole('list', { name: 'Seed' }).isVisible()).toBe(false);
     expect(await page.getByText(seed.slice(0, 3), { exact: true }).first().isVisible()).toBe(false);
     await shot(page, 'write-print');
+    // The print dialog asks for the browser's header and footer by default; the sheet has no room.
+    expect(await printedTextObjects(page, true)).toBe(await printedTextObjects(page, false));
     await page.emulateMedia({ media: 'screen' });
     await button(page, 'I’ve finished copying my seed').click();
 

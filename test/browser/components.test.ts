@@ -375,6 +375,25 @@ async function linkLook(page: Page, selector: string): Promise<[string, string]>
   });
 }
 
+const colourOf = (page: Page, selector: string): Promise<string> =>
+  page.locator(selector).evaluate((e) => getComputedStyle(e).color);
+
+const backgroundOf = (page: Page, selector: string): Promise<string> =>
+  page.locator(selector).evaluate((e) => getComputedStyle(e).backgroundColor);
+
+/** The contrast of two opaque "rgb(r, g, b)" colours, as the readability guidelines count it. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (colour: string): number => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe.each([
   [1200, 740],
   [720, 720],
@@ -440,8 +459,13 @@ describe.each([
     const bannerPage = await host.open('banner=1&footer=back&os=darwin', { viewport });
     expect((await boxes(bannerPage, '.status-banner'))[0].height).toBe(80);
     expect(await reachable(bannerPage, '.status-banner a')).toBe(true);
-    // A link in any paragraph has the one link look, the banner's included.
-    expect(await linkLook(bannerPage, '.status-banner a')).toEqual(await linkLook(page, '.help a'));
+    // On the banner's red the link keeps the banner's white and its underline, readable.
+    const [bannerLinkColour, bannerLinkLine] = await linkLook(bannerPage, '.status-banner a');
+    expect(bannerLinkLine).toBe('underline');
+    expect(bannerLinkColour).toBe(await colourOf(bannerPage, '.status-banner p'));
+    expect(
+      contrastRatio(bannerLinkColour, await backgroundOf(bannerPage, '.status-banner')),
+    ).toBeGreaterThanOrEqual(4.5);
     expect(await bannerPage.locator('.titlebar button').count()).toBe(0);
     await bannerPage.screenshot({ path: `test-results/components/banner-${width}x${height}.png` });
   });

@@ -18,9 +18,11 @@ import type { StandInToolkit } from '../../src/native/standin/standin-toolkit.ts
 import type { StandInWindow } from '../../src/native/standin/standin-window.ts';
 import {
   clickReally,
+  findReally,
   launchStandIn,
   menuItem,
   menuTitle,
+  textOf,
   until,
 } from '../../src/native/testing/standin-driver.ts';
 import type { SaveDialogOptions } from '../../src/native/toolkit.ts';
@@ -298,8 +300,27 @@ describe('Chromium stand-in', () => {
     await expect(stat(join(homedir(), 'Downloads', download))).rejects.toThrow();
   });
 
-  it('quits on Command+Q, the accelerator of the drawn "Quit" item', async () => {
-    const key = { key: 'q', code: 'KeyQ', windowsVirtualKeyCode: 81, modifiers: 4 };
+  it('writes the accelerators as Linux does', async () => {
+    const drawnItems = async (menu: string) => {
+      await clickReally(window, menuTitle(menu));
+      const items = await findReally(window, menuItem(''));
+      return items.map((item) => textOf(item));
+    };
+    expect(await drawnItems('Ferrowen')).toContain('QuitCtrl+Q');
+    expect(await drawnItems('Edit')).toEqual([
+      'UndoCtrl+Z',
+      'RedoCtrl+Shift+Z',
+      'CutCtrl+X',
+      'CopyCtrl+C',
+      'PasteCtrl+V',
+      'Select AllCtrl+A',
+    ]);
+    await window.devtools('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Escape' });
+  });
+
+  // No Command key on Linux: the Quit item's Command+Q is Ctrl+Q there, as its label says.
+  it('quits on Ctrl+Q, the accelerator of the drawn "Quit" item', async () => {
+    const key = { key: 'q', code: 'KeyQ', windowsVirtualKeyCode: 81, modifiers: 2 };
     // The quit can end the browser before it answers either key event.
     await window
       .devtools('Input.dispatchKeyEvent', { type: 'keyDown', ...key })

@@ -22,7 +22,7 @@ import {
 import { ROAD_SHOTS_DIR } from './testing/road-shots.ts';
 import { startRoadWorld, type RoadWorld } from './testing/road-world.ts';
 import { click, heading, pickMenu, shoot } from './testing/window-driver.ts';
-import { startXvfb, type VirtualDisplay } from './testing/xvfb.ts';
+import { startXDisplay, type XDisplay } from './testing/x-display.ts';
 
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
 const SAVE_LOG_HEADING = 'Before we complete migration...';
@@ -32,10 +32,11 @@ const shotsDir = join(dirname(ROAD_SHOTS_DIR), 'road-storage');
 
 let world: RoadWorld;
 // Headless Chromium keeps page storage as a real window does, but a user's crash is in a window.
-let screen: VirtualDisplay;
+let screen: XDisplay;
 
 beforeAll(async () => {
-  [world, screen] = await Promise.all([startRoadWorld(), startXvfb()]);
+  screen = await startXDisplay();
+  world = await startRoadWorld();
 }, 120_000);
 
 afterAll(async () => {
@@ -56,17 +57,17 @@ async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
 }
 
 describe.sequential('killed whole after the backend accepted the bundle', () => {
+  // Installation folders have short names: the browser's socket lives in the run's temporary
+  // folder inside, and a socket's path may be at most 107 bytes long.
   it.each([
-    ['headless, as soon as the save-log screen shows', 0, false],
-    ['headless, a moment after the save-log screen showed', 1_500, false],
-    ['in a real window, as soon as the save-log screen shows', 0, true],
+    ['headless, as soon as the save-log screen shows', 0, false, 'now'],
+    ['headless, a moment after the save-log screen showed', 1_500, false, 'later'],
+    ['in a real window, as soon as the save-log screen shows', 0, true, 'window'],
   ])(
     '%s: after a restart the log is listed and the seed is turned away',
-    async (moment, pause, inWindow) => {
-      // A short folder name: Chromium's socket paths below it have a length limit.
-      const where = `killed-${inWindow ? 'window' : 'headless'}-${pause}`;
-      const installation = new Installation(join(world.workRoot, where));
-      const options = { ownGroup: true, display: inWindow ? screen.display : undefined };
+    async (_moment, pause, inWindow, folder) => {
+      const installation = new Installation(join(world.workRoot, folder));
+      const options = { ownGroup: true, display: inWindow ? screen.name : undefined };
       let run = await startApp(world.appDir, installation, options);
       try {
         await walkToTransfer(run, installation);

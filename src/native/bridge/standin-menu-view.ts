@@ -1,56 +1,47 @@
-// The application menu of the Chromium stand-in, drawn by the bridge in a closed shadow root at
-// the window's top right corner, so every menu item is reachable without a native menu bar. Only
-// real user clicks pick an item.
+// The application menu of the Chromium stand-in, drawn by the bridge in a closed shadow root as a
+// menu bar in a band of its own across the window's top, as a native menu bar stands; the page
+// lays out in the window below it. Only real user clicks pick an item.
+import { acceleratorLabel, matchesAccelerator } from '../accelerator.ts';
 import type { DrawnMenu, DrawnMenuItem } from './standin-protocol.ts';
+
+/** The height of the menu bar's band, in CSS pixels. */
+export const MENU_BAND_HEIGHT = 28;
 
 const STYLE = `
 :host { all: initial; }
-.bar { position: fixed; top: 2px; right: 2px; z-index: 2147483647; display: flex; gap: 2px;
-  font: 12px system-ui, sans-serif; background: rgba(250,250,250,.92); border: 1px solid #bbb;
-  border-radius: 4px; padding: 1px; color: #222; }
-.bar > button { all: unset; padding: 2px 8px; border-radius: 3px; cursor: default; }
+.bar { position: fixed; top: 0; left: 0; right: 0; height: ${MENU_BAND_HEIGHT}px;
+  box-sizing: border-box; z-index: 2147483647; display: flex; align-items: center; gap: 2px;
+  padding: 0 4px; font: 13px system-ui, sans-serif; background: #f3f3f3;
+  border-bottom: 1px solid #c8c8c8; color: #222; }
+.bar > button { all: unset; padding: 3px 10px; border-radius: 3px; cursor: default; }
 .bar > button:hover, .bar > button.open { background: #dde3ea; }
 .drop { position: fixed; z-index: 2147483647; min-width: 200px; background: #fafafa; color: #222;
   border: 1px solid #aaa; border-radius: 4px; box-shadow: 0 3px 12px rgba(0,0,0,.25); padding: 3px 0;
-  font: 12px system-ui, sans-serif; }
+  font: 13px system-ui, sans-serif; }
 .item { display: flex; justify-content: space-between; gap: 24px; padding: 4px 14px; cursor: default; }
 .item:hover:not(.disabled) { background: #dde3ea; }
 .item.disabled { color: #999; }
 .key { color: #777; }
 .sep { border-top: 1px solid #ddd; margin: 3px 0; }
 .title { padding: 4px 14px 2px; color: #666; font-weight: 600; }
+/* A menu bar is never printed. */
+@media print { .bar, .drop { display: none; } }
+`;
+
+/**
+ * The page's part of the window on screen: below the band, as tall as the window less the band.
+ * The page sizes itself by these two properties where it would use the whole window; a printout
+ * has the whole sheet.
+ */
+const PAGE_AREA = `
+@media screen {
+  :root { --window-top: ${MENU_BAND_HEIGHT}px; --window-height: calc(100vh - ${MENU_BAND_HEIGHT}px); }
+  html { box-sizing: border-box; padding-top: var(--window-top); }
+}
 `;
 
 export interface MenuViewActions {
   pick(id: number): void;
-}
-
-/** Whether a key press matches an accelerator such as "Command+Q" or "Shift+CmdOrCtrl+Z". */
-export function matchesAccelerator(
-  accelerator: string,
-  event: KeyboardEvent,
-  mac: boolean,
-): boolean {
-  const parts = accelerator.split('+');
-  const key = parts.pop()?.toLowerCase();
-  const wanted = { meta: false, ctrl: false, shift: false, alt: false };
-  for (const part of parts) {
-    const name = part.toLowerCase();
-    if (name === 'command' || name === 'cmd') wanted.meta = true;
-    else if (name === 'control' || name === 'ctrl') wanted.ctrl = true;
-    else if (name === 'cmdorctrl' || name === 'commandorcontrol')
-      wanted[mac ? 'meta' : 'ctrl'] = true;
-    else if (name === 'shift') wanted.shift = true;
-    else if (name === 'alt' || name === 'option') wanted.alt = true;
-    else return false;
-  }
-  return (
-    event.key.toLowerCase() === key &&
-    event.metaKey === wanted.meta &&
-    event.ctrlKey === wanted.ctrl &&
-    event.shiftKey === wanted.shift &&
-    event.altKey === wanted.alt
-  );
 }
 
 export class StandInMenuView {
@@ -74,6 +65,9 @@ export class StandInMenuView {
     this.bar.setAttribute('role', 'menubar');
     this.root.append(style, this.bar);
     document.documentElement.append(host);
+    const pageArea = new CSSStyleSheet();
+    pageArea.replaceSync(PAGE_AREA);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, pageArea];
     document.addEventListener(
       'pointerdown',
       (event) => {
@@ -101,7 +95,7 @@ export class StandInMenuView {
         button.addEventListener('click', (event) => {
           if (!event.isTrusted) return;
           const box = button.getBoundingClientRect();
-          this.openDrop([menu], box.right, box.bottom + 2, true);
+          this.openDrop([menu], box.left, box.bottom + 1);
           button.classList.add('open');
         });
         return button;
@@ -122,7 +116,7 @@ export class StandInMenuView {
 
   /** The whole menu as a context menu, where the pointer last went down. */
   popup(): void {
-    this.openDrop(this.menus, this.lastPointer.x, this.lastPointer.y, false);
+    this.openDrop(this.menus, this.lastPointer.x, this.lastPointer.y);
   }
 
   private closeDrop(): void {
@@ -131,7 +125,7 @@ export class StandInMenuView {
     for (const button of this.bar.querySelectorAll('button')) button.classList.remove('open');
   }
 
-  private openDrop(menus: DrawnMenu[], x: number, y: number, alignRight: boolean): void {
+  private openDrop(menus: DrawnMenu[], x: number, y: number): void {
     this.closeDrop();
     const drop = this.document.createElement('div');
     drop.className = 'drop';
@@ -146,8 +140,9 @@ export class StandInMenuView {
       for (const item of menu.items) drop.append(this.itemElement(item));
     }
     this.root.append(drop);
+    // Kept inside the window at its right edge.
     const width = drop.offsetWidth;
-    drop.style.left = `${Math.max(0, alignRight ? x - width : x)}px`;
+    drop.style.left = `${Math.max(0, Math.min(x, innerWidth - width))}px`;
     drop.style.top = `${y}px`;
     this.drop = drop;
   }
@@ -167,7 +162,7 @@ export class StandInMenuView {
     if (item.accelerator) {
       const key = this.document.createElement('span');
       key.className = 'key';
-      key.textContent = item.accelerator;
+      key.textContent = acceleratorLabel(item.accelerator, this.mac);
       element.append(key);
     }
     // Keep the focus in the page's field, where the edit commands act.

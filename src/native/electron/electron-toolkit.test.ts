@@ -70,3 +70,26 @@ describe("the Electron adapter's window", () => {
     ]);
   });
 });
+
+describe("the Electron adapter's menu", () => {
+  it('gives the Command shortcuts Ctrl off macOS, where no Command key exists', async () => {
+    const { Menu } = await import('electron');
+    const build = vi.spyOn(Menu, 'buildFromTemplate');
+    new ElectronToolkit('/opt/ferrowen').setApplicationMenu([
+      {
+        label: 'Ferrowen',
+        submenu: [
+          { label: 'Quit', accelerator: 'Command+Q' },
+          { label: 'Undo', accelerator: 'CmdOrCtrl+Z', selector: 'undo:' },
+        ],
+      },
+    ]);
+    const [template] = build.mock.calls.at(-1)!;
+    const accelerators = (template[0].submenu as { accelerator?: string }[]).map(
+      (item) => item.accelerator,
+    );
+    expect(accelerators).toEqual(
+      process.platform === 'darwin' ? ['Command+Q', 'CmdOrCtrl+Z'] : ['Ctrl+Q', 'CmdOrCtrl+Z'],
+    );
+  });
+});

@@ -23,6 +23,7 @@ import type {
   Toolkit,
   WindowOptions,
 } from '../toolkit.ts';
+import { platformAccelerator } from '../accelerator.ts';
 import { REQUEST_CHANNELS, PAGE_TO_HOST_CHANNELS, WINDOW_CHANNELS } from '../../bridge/channels.ts';
 import { permissionGranted } from './permission-policy.ts';
 
@@ -42,17 +43,18 @@ const EDIT_ROLES: Record<string, MenuItemConstructorOptions['role']> = {
   'selectAll:': 'selectAll',
 };
 
-function toElectronItem(item: MenuItemSpec): MenuItemConstructorOptions {
+function toElectronItem(item: MenuItemSpec, mac: boolean): MenuItemConstructorOptions {
   const options: MenuItemConstructorOptions = {};
   if (item.label !== undefined) options.label = item.label;
   if (item.type === 'separator') options.type = 'separator';
   if (item.enabled !== undefined) options.enabled = item.enabled;
-  if (item.accelerator !== undefined) options.accelerator = item.accelerator;
+  if (item.accelerator !== undefined)
+    options.accelerator = platformAccelerator(item.accelerator, mac);
   if (item.role !== undefined) options.role = item.role;
   if (item.selector !== undefined) options.role = EDIT_ROLES[item.selector];
   const click = item.click;
   if (click) options.click = () => click();
-  if (item.submenu) options.submenu = item.submenu.map(toElectronItem);
+  if (item.submenu) options.submenu = item.submenu.map((sub) => toElectronItem(sub, mac));
   return options;
 }
 
@@ -193,7 +195,8 @@ export class ElectronToolkit implements Toolkit {
   }
 
   setApplicationMenu(menu: MenuTemplate): void {
-    Menu.setApplicationMenu(Menu.buildFromTemplate(menu.map(toElectronItem)));
+    const mac = this.platform === 'darwin';
+    Menu.setApplicationMenu(Menu.buildFromTemplate(menu.map((item) => toElectronItem(item, mac))));
   }
   popupMenu(_menu: MenuTemplate, window: HostWindow): void {
     Menu.getApplicationMenu()?.popup({ window: electronWindowOf(window) });

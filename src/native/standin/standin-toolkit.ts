@@ -17,6 +17,7 @@ import type {
 import { basename } from 'node:path';
 import type { DialogProvider } from './desktop-dialogs.ts';
 import { pageAddress } from './page-files.ts';
+import { keepNothingInProfile } from './profile-privacy.ts';
 import { StandInWindow } from './standin-window.ts';
 
 export interface StandInSettings {
@@ -99,6 +100,7 @@ export class StandInToolkit implements Toolkit {
   }
 
   createWindow(options: WindowOptions): HostWindow {
+    keepNothingInProfile(this.settings.profileDir);
     const window: StandInWindow = new StandInWindow(options, {
       browserPath: this.settings.browserPath,
       profileDir: this.settings.profileDir,

@@ -104,23 +104,29 @@ export const menuItem = (label: string) => (node: DomNode) =>
   attribute(node, 'role') === 'menuitem' &&
   textOf(node).startsWith(label);
 
+/** Every element that matches, closed shadow roots included, in document order. */
+export async function findReally(
+  window: StandInWindow,
+  matches: (node: DomNode) => boolean,
+): Promise<DomNode[]> {
+  const { root } = (await window.devtools('DOM.getDocument', { depth: -1, pierce: true })) as {
+    root: DomNode;
+  };
+  const found: DomNode[] = [];
+  const visit = (node: DomNode): void => {
+    if (matches(node)) found.push(node);
+    for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) visit(child);
+  };
+  visit(root);
+  return found;
+}
+
 /** Finds an element, closed shadow roots included, and clicks its middle as a real user would. */
 export async function clickReally(
   window: StandInWindow,
   matches: (node: DomNode) => boolean,
 ): Promise<void> {
-  const { root } = (await window.devtools('DOM.getDocument', { depth: -1, pierce: true })) as {
-    root: DomNode;
-  };
-  const find = (node: DomNode): DomNode | undefined => {
-    if (matches(node)) return node;
-    for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) {
-      const found = find(child);
-      if (found) return found;
-    }
-    return undefined;
-  };
-  const target = find(root);
+  const [target] = await findReally(window, matches);
   if (!target) throw new Error('No such element');
   const { model } = (await window.devtools('DOM.getBoxModel', { nodeId: target.nodeId })) as {
     model: { content: number[] };

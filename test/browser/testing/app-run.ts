@@ -232,6 +232,7 @@ export async function startApp(
     NODE_OPTIONS: `--import ${pathToFileURL(recorder).href}`,
   };
   delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
   if (display) env.DISPLAY = display;
   const host = spawn(
     join(appDir, 'node_modules', '.bin', 'tsx'),

@@ -93,6 +93,15 @@ export async function scrollUntil(page: Page, over: Locator, until: Locator): Pr
   }
 }
 
+/** The privacy policy read to its end with the mouse wheel and accepted: on the introduction. */
+export async function acceptPrivacyPolicy(page: Page): Promise<void> {
+  const title = page.getByRole('heading', { name: /privacy policy$/i });
+  await title.waitFor();
+  await scrollUntil(page, title, button(page, 'Accept and continue'));
+  await click(page, 'Accept and continue');
+  await heading(page, 'Seed Migration').waitFor();
+}
+
 /** Pictures of the screen as it stands, at each window size, into `dir`; back to the first size. */
 export async function shoot(page: Page, dir: string, name: string): Promise<string[]> {
   mkdirSync(dir, { recursive: true });
