@@ -18,16 +18,10 @@ import {
   storage,
 } from './testing/road-walk.ts';
 import { stages } from './testing/road-stages.ts';
-import { startRoadWorld, type RoadWorld } from './testing/road-world.ts';
+import { useRoadWorld } from './testing/road-world.ts';
 import { click, heading, typeInto } from './testing/window-driver.ts';
 
-let world: RoadWorld;
-
-beforeAll(async () => {
-  world = await startRoadWorld();
-});
-
-afterAll(() => world?.close());
+const world = useRoadWorld();
 
 describe.sequential('the default node failing on every request; a restart after the export', () => {
   let installation: Installation;

@@ -3,7 +3,7 @@
 // backend's state.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { afterAll, describe, expect } from 'vitest';
 import { Installation, startApp, type AppRun } from './testing/app-run.ts';
 import { open } from './testing/dialog-program.ts';
 import {
@@ -15,16 +15,10 @@ import {
 } from './testing/road-walk.ts';
 import { ROAD_SHOTS_DIR as shotsDir } from './testing/road-shots.ts';
 import { stages } from './testing/road-stages.ts';
-import { startRoadWorld, type RoadWorld } from './testing/road-world.ts';
+import { useRoadWorld } from './testing/road-world.ts';
 import { click, heading, shoot, typeInto } from './testing/window-driver.ts';
 
-let world: RoadWorld;
-
-beforeAll(async () => {
-  world = await startRoadWorld();
-});
-
-afterAll(() => world?.close());
+const world = useRoadWorld();
 
 describe.sequential('the saved log restored on a fresh profile', () => {
   let installation: Installation;

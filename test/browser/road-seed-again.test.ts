@@ -6,16 +6,10 @@ import { Installation, startApp, type AppRun } from './testing/app-run.ts';
 import { importOldSeed, migrateAndSaveLog, walkToTransfer } from './testing/road-walk.ts';
 import { ROAD_SHOTS_DIR as shotsDir } from './testing/road-shots.ts';
 import { stages } from './testing/road-stages.ts';
-import { startRoadWorld, type RoadWorld } from './testing/road-world.ts';
+import { useRoadWorld } from './testing/road-world.ts';
 import { click, heading, shoot } from './testing/window-driver.ts';
 
-let world: RoadWorld;
-
-beforeAll(async () => {
-  world = await startRoadWorld();
-});
-
-afterAll(() => world?.close());
+const world = useRoadWorld();
 
 describe.sequential('the same old seed imported again after its migration', () => {
   let installation: Installation;

@@ -20,7 +20,7 @@ import {
   walkToTransfer,
 } from './testing/road-walk.ts';
 import { ROAD_SHOTS_DIR } from './testing/road-shots.ts';
-import { startRoadWorld, type RoadWorld } from './testing/road-world.ts';
+import { useRoadWorld } from './testing/road-world.ts';
 import { click, heading, pickMenu, shoot } from './testing/window-driver.ts';
 import { startXDisplay, type XDisplay } from './testing/x-display.ts';
 
@@ -30,18 +30,16 @@ const OLD_FIRST_ADDRESS = deriveAddress(ROAD_SEED, 0, 2);
 const WALK_TIMEOUT = 240_000;
 const shotsDir = join(dirname(ROAD_SHOTS_DIR), 'road-storage');
 
-let world: RoadWorld;
 // Headless Chromium keeps page storage as a real window does, but a user's crash is in a window.
 let screen: XDisplay;
 
 beforeAll(async () => {
   screen = await startXDisplay();
-  world = await startRoadWorld();
-}, 120_000);
-
-afterAll(async () => {
-  await Promise.all([world?.close(), screen?.close()]);
 });
+
+afterAll(() => screen?.close());
+
+const world = useRoadWorld();
 
 const saveRequests = () => world.backend.requests.filter((r) => r.path.includes('/bundle/save/'));
 

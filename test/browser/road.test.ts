@@ -41,7 +41,7 @@ import {
 } from './testing/road-walk.ts';
 import { ROAD_SHOTS_DIR as shotsDir } from './testing/road-shots.ts';
 import { stages } from './testing/road-stages.ts';
-import { startRoadWorld, type RoadWorld } from './testing/road-world.ts';
+import { useRoadWorld } from './testing/road-world.ts';
 import { save } from './testing/dialog-program.ts';
 import type { HoldingProxy } from './testing/holding-proxy.ts';
 import {
@@ -78,7 +78,7 @@ const REFUSAL = 'Bundle store is busy, come back later';
 const DATE_TEXT = /^\d{2}-\d{2}-\d{4}-\d{4}$/;
 const SHARED_MEMORY = '/dev/shm';
 
-let world: RoadWorld;
+const world = useRoadWorld();
 let workRoot: string;
 let appDir: string;
 let defaultNode: NodeSimulator;
@@ -87,12 +87,9 @@ let backend: BackendSimulator;
 // The page reaches the backend through it, so a wait for the backend can be held on screen.
 let backendProxy: HoldingProxy;
 
-beforeAll(async () => {
-  world = await startRoadWorld();
+beforeAll(() => {
   ({ workRoot, appDir, defaultNode, fallbackNode, backend, backendProxy } = world);
 });
-
-afterAll(() => world?.close());
 
 async function waitForCalls(installation: Installation, count: number): Promise<void> {
   await poll(() => installation.dialogs.calls().length, { timeout: 15_000 }).toBe(count);

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { deriveAddress } from '../../../src/lib/library-bridge.ts';
 import {
   startBackendSimulator,
@@ -76,4 +76,14 @@ export async function startRoadWorld(): Promise<RoadWorld> {
       rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
+}
+
+/** Call at the top of a road file: the world starts before its tests and is closed after them. */
+export function useRoadWorld(): RoadWorld {
+  const world = {} as RoadWorld;
+  beforeAll(async () => {
+    Object.assign(world, await startRoadWorld());
+  });
+  afterAll(() => world.close?.());
+  return world;
 }
