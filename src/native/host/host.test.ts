@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useHostHarness } from '../testing/host-harness.ts';
 import { MENU } from '../../bridge/channels.ts';
 
-const host = useHostHarness();
-const { start } = host;
+const { start } = useHostHarness();
 
 describe('start-up', () => {
   it('registers the reactions, then at ready makes the window before the menu and its channels', () => {

@@ -12,8 +12,7 @@ import {
   MENU_UPDATE,
 } from '../../bridge/channels.ts';
 
-const host = useHostHarness();
-const { start } = host;
+const { start } = useHostHarness();
 
 describe('menu', () => {
   it.each(['linux', 'win32', 'darwin'] as const)(
