@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
-import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
+import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
+import { startTestPageHost, type TestPageHost } from './testing/test-page.ts';
 
 let host: TestPageHost;
 const SHOTS = 'test-results/app';

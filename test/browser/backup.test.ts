@@ -3,9 +3,9 @@
 // and the verification by the saved file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
+import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
 import { textObjectCount } from './testing/pdf-text.ts';
-import { SCREENSHOT_DIR, startTestPageHost, type TestPageHost } from './support/test-page.ts';
+import { SCREENSHOT_DIR, startTestPageHost, type TestPageHost } from './testing/test-page.ts';
 
 // The old seed when the road starts at the balance screen, else the new seed itself.
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);

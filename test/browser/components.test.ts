@@ -2,7 +2,7 @@
 // and the file picker, the dialog's fade, and the layout at the window's sizes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
+import { startTestPageHost, type TestPageHost } from './testing/test-page.ts';
 
 let host: TestPageHost;
 

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { createVault } from '../../src/lib/coffrex.ts';
 import { createLibraryBridge, deriveAddress } from '../../src/lib/library-bridge.ts';
-import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
-import { startTestPageHost, type OpenOptions, type TestPageHost } from './support/test-page.ts';
+import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
+import { startTestPageHost, type OpenOptions, type TestPageHost } from './testing/test-page.ts';
 
 const SEED = 'INTAKE9ROAD9IN9THE9PAGE'.padEnd(81, 'ZXCVBNMASDFGHJKLQWERTYUIOP9');
 const address = (index: number) => deriveAddress(SEED, index, 2);

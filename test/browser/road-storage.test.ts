@@ -3,8 +3,6 @@
 // process group) after the backend's answer, it still lists the log and turns the seed away;
 // page storage that refuses the log's write is heard, and "Try Again" stores the answer it holds
 // without sending the bundle again.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -12,24 +10,18 @@ import { deriveAddress } from '../../src/lib/library-bridge.ts';
 import { decrypt } from '../../src/lib/log-cipher.ts';
 import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
 import { hash } from '../../src/lib/password-hash.ts';
+import { ROAD_SEED } from '../../tools/road-ledger.ts';
+import { Installation, startApp } from './testing/app-run.ts';
 import {
-  startBackendSimulator,
-  type BackendSimulator,
-} from '../../tools/backend-simulator/index.ts';
-import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
-import { buildRoadLedger, ROAD_DISCOVERED_BALANCE, ROAD_SEED } from '../../tools/road-ledger.ts';
-import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
-import {
-  balanceHeading,
   COFFREX_PASSWORD,
-  exportCoffrex,
   importOldSeed,
-  passGate,
   poll,
-  ROAD_SHOTS_DIR,
   storage,
+  walkToTransfer,
 } from './testing/road-walk.ts';
-import { click, clickOn, heading, pickMenu, shoot, typeInto } from './testing/window-driver.ts';
+import { ROAD_SHOTS_DIR } from './testing/road-shots.ts';
+import { useRoadWorld } from './testing/road-world.ts';
+import { click, heading, pickMenu, shoot } from './testing/window-driver.ts';
 import { startXDisplay, type XDisplay } from './testing/x-display.ts';
 
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
@@ -38,72 +30,28 @@ const OLD_FIRST_ADDRESS = deriveAddress(ROAD_SEED, 0, 2);
 const WALK_TIMEOUT = 240_000;
 const shotsDir = join(dirname(ROAD_SHOTS_DIR), 'road-storage');
 
-let workRoot: string;
-let appDir: string;
-let nodes: NodeSimulator[];
-let backend: BackendSimulator;
 // Headless Chromium keeps page storage as a real window does, but a user's crash is in a window.
 let screen: XDisplay;
 
 beforeAll(async () => {
-  workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-road-storage-'));
-  const ledger = buildRoadLedger(deriveAddress);
-  const [defaultNode, fallbackNode, backendSimulator] = await Promise.all([
-    startNodeSimulator({ ledger }),
-    startNodeSimulator({ ledger }),
-    startBackendSimulator(),
-  ]);
-  nodes = [defaultNode, fallbackNode];
   screen = await startXDisplay();
-  backend = backendSimulator;
-  appDir = await prepareAppFolder(join(workRoot, 'app'), {
-    defaultNode: defaultNode.url,
-    fallbackNode: fallbackNode.url,
-    backendApiUrl: backend.url,
-  });
-}, 120_000);
-
-afterAll(async () => {
-  await Promise.all([
-    ...(nodes ?? []).map((node) => node.close()),
-    backend?.close(),
-    screen?.close(),
-  ]);
-  if (workRoot) rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-const saveRequests = () => backend.requests.filter((r) => r.path.includes('/bundle/save/'));
+afterAll(() => screen?.close());
 
-/** From a fresh profile to the transfer's start: gate, import, balance, export, verification. */
-async function walkToTransfer(run: AppRun, installation: Installation): Promise<void> {
-  const { page } = run;
-  await passGate(run);
-  await importOldSeed(run);
-  await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
-  await click(page, 'Continue');
-  await heading(page, 'Back up your new seed').waitFor();
-  const coffrexFile = join(installation.filesDir, 'new-seed.kdbx');
-  await exportCoffrex(run, installation, coffrexFile);
-  await click(page, 'I have finished backing up my seed');
-  await heading(page, 'Check your new seed').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
-  await (await chooser).setFiles(coffrexFile);
-  await heading(page, 'Enter your Coffrex password').waitFor();
-  await typeInto(page, 'Password', COFFREX_PASSWORD);
-  await click(page, 'Continue');
-  await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
-}
+const world = useRoadWorld();
+
+const saveRequests = () => world.backend.requests.filter((r) => r.path.includes('/bundle/save/'));
 
 /** The bundle hashes that the backend accepted since the count was taken. */
 const acceptedSince = (before: Set<string>): string[] =>
-  [...backend.bundles.keys()].filter((bundleHash) => !before.has(bundleHash));
+  [...world.backend.bundles.keys()].filter((bundleHash) => !before.has(bundleHash));
 
 /** The stored log decrypts, with the Coffrex password, to the secret the backend holds. */
 async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
   const log = JSON.parse((await storage(page)).migrationLogs)[bundleHash];
   const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
-  expect(await decrypt(log.key, log.iv, key)).toBe(backend.bundles.get(bundleHash)!.secret);
+  expect(await decrypt(log.key, log.iv, key)).toBe(world.backend.bundles.get(bundleHash)!.secret);
 }
 
 describe.sequential('killed whole after the backend accepted the bundle', () => {
@@ -116,12 +64,12 @@ describe.sequential('killed whole after the backend accepted the bundle', () => 
   ])(
     '%s: after a restart the log is listed and the seed is turned away',
     async (_moment, pause, inWindow, folder) => {
-      const installation = new Installation(join(workRoot, folder));
+      const installation = new Installation(join(world.workRoot, folder));
       const options = { ownGroup: true, display: inWindow ? screen.name : undefined };
-      let run = await startApp(appDir, installation, options);
+      let run = await startApp(world.appDir, installation, options);
       try {
         await walkToTransfer(run, installation);
-        const before = new Set(backend.bundles.keys());
+        const before = new Set(world.backend.bundles.keys());
         await click(run.page, 'Begin migration');
         await heading(run.page, SAVE_LOG_HEADING).waitFor({ timeout: 30_000 });
         if (pause > 0) await run.page.waitForTimeout(pause);
@@ -129,7 +77,7 @@ describe.sequential('killed whole after the backend accepted the bundle', () => 
         const [bundleHash] = acceptedSince(before);
         expect(bundleHash).toMatch(/^[9A-Z]{81}$/);
 
-        run = await startApp(appDir, installation, options);
+        run = await startApp(world.appDir, installation, options);
         const { page } = run;
         // The policy's acceptance was kept as well: straight to the introduction.
         await heading(page, 'Seed Migration').waitFor();
@@ -157,17 +105,17 @@ describe('page storage that refuses a write', () => {
   it(
     'a huge refusal is kept short; a log that storage refused is stored by "Try Again" without a second request',
     async () => {
-      const installation = new Installation(join(workRoot, 'refused'));
-      const run = await startApp(appDir, installation, { ownGroup: true });
+      const installation = new Installation(join(world.workRoot, 'refused'));
+      const run = await startApp(world.appDir, installation, { ownGroup: true });
       const { page } = run;
       try {
         await walkToTransfer(run, installation);
-        const before = new Set(backend.bundles.keys());
+        const before = new Set(world.backend.bundles.keys());
         const savesBefore = saveRequests().length;
 
         // A refusal whose body alone would fill the origin's storage.
         const body = 'Z'.repeat(5_200_000);
-        backend.fail({ kind: 'status', status: 500, body }, { route: 'save', times: 1 });
+        world.backend.fail({ kind: 'status', status: 500, body }, { route: 'save', times: 1 });
         await click(page, 'Begin migration');
         await page.getByText(ERROR_NOTICE).waitFor({ timeout: 60_000 });
         const [entry] = JSON.parse((await storage(page)).errorLog);

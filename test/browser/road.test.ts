@@ -3,15 +3,13 @@
 // against local simulators of the default and fallback nodes and of the migration backend,
 // walked through the window only. What reaches the nodes, the backend and the disk is checked
 // from outside; afterwards nothing that was secret may be found in clear anywhere it was left.
-// Each road's stages follow one another in one window: after a failed stage the rest of its
-// road is skipped.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The road's stages follow one another in one window: after a failed stage the rest is skipped.
+// Its variants walk beside it, each in a file of its own (road-*.test.ts).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { utils, type Transaction } from '../../zevolib/index.ts';
+import { utils } from '../../zevolib/index.ts';
 import { importVault } from '../../src/lib/coffrex.ts';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
 import { decrypt } from '../../src/lib/log-cipher.ts';
@@ -19,13 +17,9 @@ import { hash } from '../../src/lib/password-hash.ts';
 import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
 import { getSeedChecksum } from '../../src/lib/seed-checksum.ts';
 import { bytesToString } from '../../src/lib/seed-bytes.ts';
+import type { BackendSimulator } from '../../tools/backend-simulator/index.ts';
+import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
 import {
-  startBackendSimulator,
-  type BackendSimulator,
-} from '../../tools/backend-simulator/index.ts';
-import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
-import {
-  buildRoadLedger,
   ROAD_BALANCES,
   ROAD_DISCOVERED_BALANCE,
   ROAD_SCAN_INDEX,
@@ -33,19 +27,23 @@ import {
   ROAD_TOTAL_BALANCE,
 } from '../../tools/road-ledger.ts';
 import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../../src/bridge/links.ts';
-import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
+import { Installation, startApp, type AppRun } from './testing/app-run.ts';
 import {
+  addressCounts,
   balanceHeading,
   COFFREX_PASSWORD,
-  exportCoffrex,
   importOldSeed,
   passGate,
   poll,
-  ROAD_SHOTS_DIR as shotsDir,
+  readSeedGrid,
+  receivedBundle,
   storage,
 } from './testing/road-walk.ts';
-import { open, save } from './testing/dialog-program.ts';
-import { startHoldingProxy, type HoldingProxy } from './testing/holding-proxy.ts';
+import { ROAD_SHOTS_DIR as shotsDir } from './testing/road-shots.ts';
+import { stages } from './testing/road-stages.ts';
+import { useRoadWorld } from './testing/road-world.ts';
+import { save } from './testing/dialog-program.ts';
+import type { HoldingProxy } from './testing/holding-proxy.ts';
 import {
   filesAddedTo,
   filesUnder,
@@ -80,6 +78,7 @@ const REFUSAL = 'Bundle store is busy, come back later';
 const DATE_TEXT = /^\d{2}-\d{2}-\d{4}-\d{4}$/;
 const SHARED_MEMORY = '/dev/shm';
 
+const world = useRoadWorld();
 let workRoot: string;
 let appDir: string;
 let defaultNode: NodeSimulator;
@@ -88,60 +87,9 @@ let backend: BackendSimulator;
 // The page reaches the backend through it, so a wait for the backend can be held on screen.
 let backendProxy: HoldingProxy;
 
-beforeAll(async () => {
-  workRoot = mkdtempSync(join(tmpdir(), 'ferrowen-road-'));
-  rmSync(shotsDir, { recursive: true, force: true });
-  const ledger = buildRoadLedger(deriveAddress);
-  [defaultNode, fallbackNode, backend] = await Promise.all([
-    startNodeSimulator({ ledger }),
-    startNodeSimulator({ ledger }),
-    startBackendSimulator(),
-  ]);
-  backendProxy = await startHoldingProxy(backend.url);
-  appDir = await prepareAppFolder(join(workRoot, 'app'), {
-    defaultNode: defaultNode.url,
-    fallbackNode: fallbackNode.url,
-    backendApiUrl: backendProxy.url,
-  });
+beforeAll(() => {
+  ({ workRoot, appDir, defaultNode, fallbackNode, backend, backendProxy } = world);
 });
-
-afterAll(async () => {
-  await Promise.all([
-    defaultNode?.close(),
-    fallbackNode?.close(),
-    backend?.close(),
-    backendProxy?.close(),
-  ]);
-  if (workRoot) rmSync(workRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-});
-
-/**
- * Stages of one road: a stage runs only when every stage before it has passed (and its own
- * condition holds), since it starts where the one before it left the window.
- */
-function stages(window: () => AppRun | undefined) {
-  let broken = false;
-  return (name: string, body: () => Promise<void>, ready: () => boolean = () => true) =>
-    it(name, async (context) => {
-      if (broken || !ready()) context.skip();
-      broken = true;
-      try {
-        await body();
-      } catch (error) {
-        // The window as the stage left it, for whoever reads a failed run.
-        mkdirSync(shotsDir, { recursive: true });
-        const file = join(shotsDir, `failed-${name.replace(/[^\w]+/g, '-').slice(0, 60)}.png`);
-        await window()
-          ?.page.screenshot({ path: file })
-          .catch(() => undefined);
-        throw error;
-      }
-      broken = false;
-    });
-}
-
-const addressCounts = (node: NodeSimulator): number[] =>
-  node.commands('findTransactions').map((body) => (body.addresses as string[]).length);
 
 async function waitForCalls(installation: Installation, count: number): Promise<void> {
   await poll(() => installation.dialogs.calls().length, { timeout: 15_000 }).toBe(count);
@@ -156,18 +104,6 @@ function stillRunning(pid: number, script: string): boolean {
   }
 }
 
-/** The seed as the written backup shows it: nine rows of nine, each after its row number. */
-async function readSeedGrid(page: Page): Promise<string> {
-  const rows = await page.getByRole('list', { name: 'Seed' }).getByRole('listitem').allInnerTexts();
-  const seed = rows
-    .map((row) => row.replace(/\s/g, ''))
-    .filter((row) => /^[1-9][9A-Z]{9}$/.test(row))
-    .map((row) => row.slice(1))
-    .join('');
-  expect(seed).toMatch(/^[9A-Z]{81}$/);
-  return seed;
-}
-
 /** The introduction's outside links open in the system browser; the screen stays. */
 async function followIntroLinks(run: AppRun, installation: Installation): Promise<void> {
   const { page } = run;
@@ -178,18 +114,6 @@ async function followIntroLinks(run: AppRun, installation: Installation): Promis
     STATUS_PAGE_URL,
   ]);
   expect(await heading(page, 'Seed Migration').isVisible()).toBe(true);
-}
-
-/** On the balance of the discovered addresses: one scan, which raises it to the whole balance. */
-async function scanOnce(page: Page): Promise<void> {
-  await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
-  await click(page, 'Scan more addresses');
-  await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
-}
-
-/** Parses the bundle the backend received, tail first, as the library reads it. */
-function receivedBundle(trytes: string[]): Transaction[] {
-  return trytes.map((text) => utils.transactionObject(text) as Transaction).reverse();
 }
 
 describe.sequential('the main road, from an empty profile', () => {
@@ -558,143 +482,4 @@ describe.sequential('the main road, from an empty profile', () => {
     );
     expect(inProfile.map((finding) => finding.secret)).toContain('bundle hash');
   });
-
-  stage('after a restart, the same old seed again: "Seed already migrated"', async () => {
-    run = await startApp(appDir, installation);
-    const { page } = run;
-    await heading(page, 'Seed Migration').waitFor();
-    await importOldSeed(run);
-    await heading(page, 'Seed already migrated').waitFor({ timeout: 60_000 });
-    await shoot(page, shotsDir, '22-already-migrated');
-    await click(page, 'Cancel Migration');
-    await heading(page, 'Seed Migration').waitFor();
-  });
-});
-
-describe.sequential('the default node failing on every request; a restart after the export', () => {
-  let installation: Installation;
-  let run: AppRun;
-  const stage = stages(() => run);
-
-  beforeAll(async () => {
-    defaultNode.clearRequests();
-    fallbackNode.clearRequests();
-    defaultNode.injectFault({ action: { kind: 'exception', message: 'Node is down' } });
-    installation = new Installation(join(workRoot, 'fallback'));
-    run = await startApp(appDir, installation);
-  });
-
-  afterAll(async () => {
-    defaultNode.clearFaults();
-    await run?.close();
-  });
-
-  stage('discovery and the scan give the same balance through the fallback', async () => {
-    const { page } = run;
-    await passGate(run);
-    await importOldSeed(run);
-    await scanOnce(page);
-    expect(addressCounts(fallbackNode)).toEqual([10, 10, 10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 20]);
-    expect(defaultNode.commands().length).toBeGreaterThan(0);
-  });
-
-  stage(
-    'a restart after the Coffrex export comes back at the introduction with only the persisted stores',
-    async () => {
-      let { page } = run;
-      await click(page, 'Continue');
-      await exportCoffrex(run, installation, join(installation.filesDir, 'first.kdbx'));
-
-      await run.close();
-      run = await startApp(appDir, installation);
-      page = run.page;
-      await heading(page, 'Seed Migration').waitFor();
-      const kept = await storage(page);
-      expect(Object.keys(kept).sort()).toEqual(
-        ['errorLog', 'false', 'lastFetchedStatesAt', 'migrationLogs', 'seedFirstAddresses'].sort(),
-      );
-      expect(kept.false).toBe('true');
-      expect(JSON.parse(kept.migrationLogs)).toEqual({});
-      expect(JSON.parse(kept.seedFirstAddresses)).toEqual([]);
-    },
-  );
-
-  stage(
-    'the seed typed from the grid; the bundle prepared through the fallback reaches the backend',
-    async () => {
-      const { page } = run;
-      const before = backend.bundles.size;
-      await importOldSeed(run);
-      await scanOnce(page);
-      await click(page, 'Continue');
-      await exportCoffrex(run, installation, join(installation.filesDir, 'second.kdbx'));
-      await page.getByText('Write your seed down', { exact: true }).click();
-      const newSeed = await readSeedGrid(page);
-      await click(page, 'I’ve finished copying my seed');
-      await click(page, 'I have finished backing up my seed');
-      await heading(page, 'Check your new seed').waitFor();
-      await typeInto(page, 'Enter your new seed below', newSeed.toLowerCase());
-      await click(page, 'Continue');
-      await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
-      await click(page, 'Begin migration');
-      await heading(page, 'Before we complete migration...').waitFor({ timeout: 30_000 });
-      expect(backend.bundles.size).toBe(before + 1);
-      const stored = [...backend.bundles.values()].at(-1)!;
-      const bundle = receivedBundle(stored.trytes);
-      expect(utils.isBundle(bundle)).toBe(true);
-      const outputs = bundle.filter((tx) => tx.value > 0);
-      expect(outputs.map((tx) => [tx.address, tx.value])).toEqual([
-        [deriveAddress(newSeed, 0, 2), ROAD_TOTAL_BALANCE],
-      ]);
-    },
-  );
-});
-
-describe.sequential('the saved log restored on a fresh profile', () => {
-  let installation: Installation;
-  let run: AppRun;
-  const stage = stages(() => run);
-
-  beforeAll(async () => {
-    installation = new Installation(join(workRoot, 'restore'));
-    run = await startApp(appDir, installation);
-  });
-
-  afterAll(async () => {
-    await run?.close();
-  });
-
-  const logFile = () => join(workRoot, 'main', 'home', 'Documents', 'road-log.json');
-
-  stage(
-    'a wrong password, then the right one, then the state',
-    async () => {
-      const { page } = run;
-      const log = JSON.parse(readFileSync(logFile(), 'utf8'));
-      backend.setState(log.bundleHash, 'stitched');
-      await passGate(run);
-      await click(page, 'View migration status');
-      await page.getByText('No migration history', { exact: true }).waitFor();
-      installation.dialogs.answer(open(logFile()));
-      await click(page, 'Restore a migration log');
-      await heading(page, 'Enter password').waitFor();
-      const call = installation.dialogs.calls().at(-1)!;
-      expect(call).toMatchObject({ kind: 'open', title: 'Import log file' });
-      expect(call.filters).toEqual(['Seed migration log file | *.json']);
-      await typeInto(page, 'Password', `${COFFREX_PASSWORD}!`);
-      await click(page, 'Continue');
-      await page.getByText('Incorrect password.', { exact: true }).waitFor({ timeout: 15_000 });
-      await shoot(page, shotsDir, '23-restore-wrong-password');
-      await typeInto(page, 'Password', COFFREX_PASSWORD);
-      await click(page, 'Continue');
-      await heading(page, 'Migration status').waitFor({ timeout: 15_000 });
-      await page.getByText('Secured', { exact: true }).waitFor({ timeout: 15_000 });
-      await shoot(page, shotsDir, '24-status-restored');
-      const stored = JSON.parse((await storage(page)).migrationLogs);
-      expect(Object.keys(stored)).toEqual([log.bundleHash]);
-      expect(stored[log.bundleHash]).toMatchObject({ ...log, status: 'stitched' });
-    },
-    // The log file comes from the main road.
-    () => existsSync(logFile()),
-  );
 });

@@ -14,8 +14,8 @@ import {
   type MigrationBundleFixture,
 } from '../../src/lib/testing/migration-bundle.ts';
 import type { SeedState } from '../../src/lib/types.ts';
-import { APP_PAGE, buildTestPage } from './support/build-test-page.ts';
-import { startTestPageHost, type TestPageHost } from './support/test-page.ts';
+import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
+import { startTestPageHost, type TestPageHost } from './testing/test-page.ts';
 
 const PASSWORD = 'the Coffrex password of this migration';
 const SALT = Array.from({ length: 16 }, (_, i) => 17 * i);

@@ -9,7 +9,8 @@ import { desktopDialogs, NO_DIALOG_PROGRAM } from './desktop-dialogs.ts';
 import { BROWSER_ENV } from './find-browser.ts';
 import { openInSystemBrowser } from './open-external.ts';
 import { StandInToolkit } from './standin-toolkit.ts';
-import { WindowOpenError, type StandInWindow } from './standin-window.ts';
+import { WindowOpenError } from './browser-launch.ts';
+import type { StandInWindow } from './standin-window.ts';
 
 export interface StandInLaunch {
   appPath: string;

@@ -1,10 +1,19 @@
-// One application window of the stand-in: the browser in app mode, driven over its debugging pipe.
-import { spawn, type ChildProcess } from 'node:child_process';
+// One application window of the stand-in: the DevTools session over the launched browser's
+// debugging pipe (the page loaded from its files, the host's binding, every navigation passed
+// through the guard, the page storage's copy).
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { HostToPage, PageToHost, StandInBridgeConfig } from '../bridge/standin-protocol.ts';
 import type { HostOS, HostWindow, WindowOptions } from '../toolkit.ts';
+import {
+  browserComplaint,
+  launchBrowser,
+  WindowOpenError,
+  type BrowserLaunchSettings,
+  type LaunchedBrowser,
+} from './browser-launch.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
 import {
@@ -17,82 +26,10 @@ import {
 /** The largest message the page may hand the host (a Coffrex file or log travels in base64). */
 export const MAX_PAGE_MESSAGE_LENGTH = 16 * 1024 * 1024;
 
-export interface StandInWindowSettings {
-  browserPath: string;
-  profileDir: string;
-  headless: boolean;
-  noSandbox: boolean;
+export interface StandInWindowSettings extends BrowserLaunchSettings {
   os: HostOS;
-  /** The browser's environment; the host's own when not given. */
-  env?: NodeJS.ProcessEnv;
   /** Called for every well-formed message of the page. */
   onPageMessage(message: PageToHost): void;
-}
-
-const BROWSER_FLAGS = [
-  '--remote-debugging-pipe',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-extensions',
-  '--disable-features=Translate,MediaRouter',
-  '--disable-blink-features=Auxclick',
-  // The content policy does not reach WebRTC: no UDP of a peer connection may pass the proxy.
-  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
-];
-
-/**
- * The browser's arguments. A window opened on a data address is an app window (no tab strip, no
- * address bar) and stays one when the page is loaded into it; on about:blank Chromium opens an
- * ordinary browser window instead. As root the no-sandbox flag is needed, and the test-type flag
- * keeps Chromium from laying its "unsupported command-line flag" bar over the page.
- */
-export function browserArguments(
-  settings: Pick<StandInWindowSettings, 'profileDir' | 'headless' | 'noSandbox'>,
-  size: { width: number; height: number },
-): string[] {
-  return [
-    ...BROWSER_FLAGS,
-    `--user-data-dir=${settings.profileDir}`,
-    `--window-size=${size.width},${size.height}`,
-    ...(settings.noSandbox ? ['--no-sandbox', '--test-type'] : []),
-    ...(settings.headless ? ['--headless', '--disable-gpu'] : []),
-    '--app=data:text/html,',
-  ];
-}
-
-/** The browser's last words on its error output, kept to explain a window that never opened. */
-const STDERR_TAIL = 4096;
-
-/**
- * What the browser said before it ended, in a few lines: Chromium's own log lines without their
- * prefix (its complaints about the system bus left out) where it wrote any, else its last lines.
- */
-export function browserComplaint(stderr: string): string[] {
-  const logged: string[] = [];
-  const plain: string[] = [];
-  for (const line of stderr.split('\n')) {
-    const prefix = /^\[[^\]]*\]\s*/.exec(line)?.[0];
-    const text = line.slice(prefix?.length ?? 0).trim();
-    if (!text) continue;
-    if (prefix === undefined) plain.push(text);
-    else if (!prefix.includes('dbus/')) logged.push(text);
-  }
-  return (logged.length > 0 ? logged : plain).slice(-3);
-}
-
-/** The window never showed the page: the browser failed to start, or ended at once. */
-export class WindowOpenError extends Error {
-  constructor(
-    readonly browserPath: string,
-    readonly exit: string,
-    readonly complaint: string[],
-    options?: ErrorOptions,
-  ) {
-    super(`The browser ${browserPath} ${exit} before it showed the page`, options);
-  }
 }
 
 /** Chromium's names for loopback access, newest first (the split name, then the older whole one). */
@@ -109,6 +46,7 @@ const withoutFragment = (url: string): string => url.split('#')[0];
 const randomName = (prefix: string): string => `${prefix}${randomBytes(12).toString('hex')}`;
 
 export class StandInWindow implements HostWindow {
+  private readonly launched: LaunchedBrowser;
   private readonly browser: ChildProcess;
   private readonly pipe: CdpPipe;
   private readonly bindingName = randomName('__ferrowenHost_');
@@ -129,8 +67,6 @@ export class StandInWindow implements HostWindow {
   private documentUrl: string | undefined;
   private closed = false;
   private pipeClosed = false;
-  private stderr = '';
-  private exit = 'closed its debugging pipe';
   /** Resolves when the page has been asked to load; fails with a `WindowOpenError` before. */
   readonly loaded: Promise<void>;
   private readonly storageCopy: StorageCopy;
@@ -146,21 +82,8 @@ export class StandInWindow implements HostWindow {
     this.storageCopy = new StorageCopy(join(settings.profileDir, STORAGE_COPY_FILE), () =>
       this.readPageStorage(),
     );
-    this.browser = spawn(settings.browserPath, browserArguments(settings, options), {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-      env: settings.env ?? process.env,
-    });
-    this.browser.stderr?.on('data', (chunk: Buffer) => {
-      this.stderr = (this.stderr + chunk.toString('utf8')).slice(-STDERR_TAIL);
-    });
-    this.browser.on('error', (error) => {
-      this.exit = `could not be started (${error.message})`;
-      this.markClosed();
-    });
-    this.browser.on('exit', (code, signal) => {
-      this.exit = signal ? `was ended by ${signal}` : `exited with code ${code}`;
-      this.markClosed();
-    });
+    this.launched = launchBrowser(settings, options, () => this.markClosed());
+    this.browser = this.launched.child;
     this.pipe = new CdpPipe(this.browser);
     this.pipe.on('event', (event) => this.onEvent(event));
     // The pipe closes as the browser shuts down; give it time to write the profile.
@@ -176,7 +99,8 @@ export class StandInWindow implements HostWindow {
       this.close();
       await this.whenClosed();
       if (!browserEnded) throw error;
-      throw new WindowOpenError(settings.browserPath, this.exit, browserComplaint(this.stderr), {
+      const { exit, stderr } = this.launched;
+      throw new WindowOpenError(settings.browserPath, exit, browserComplaint(stderr), {
         cause: error,
       });
     });

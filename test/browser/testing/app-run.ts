@@ -3,6 +3,7 @@
 // profile folder, the scripted dialog program on the PATH, and everything it says or starts
 // written down. The test attaches to the window as a second DevTools client.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   chmodSync,
   cpSync,
@@ -10,7 +11,9 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -42,6 +45,38 @@ export async function prepareAppFolder(appDir: string, settings: BuildSettings):
   }
   symlinkSync(join(projectDir, 'node_modules'), join(appDir, 'node_modules'), 'dir');
   await buildPage(join(appDir, 'dist'), settings, { quiet: true });
+  return appDir;
+}
+
+/** A digest of everything a prepared copy is made of: the endpoints and the copied files. */
+function buildInputsDigest(settings: BuildSettings): string {
+  const digest = createHash('sha256').update(JSON.stringify(settings));
+  for (const name of COPIED) {
+    const root = join(projectDir, name);
+    const files = statSync(root).isDirectory()
+      ? readdirSync(root, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => join(entry.parentPath, entry.name))
+          .sort()
+      : [root];
+    for (const file of files) digest.update(`\0${file}\0`).update(readFileSync(file));
+  }
+  return digest.digest('hex').slice(0, 16);
+}
+
+/**
+ * The copy that `prepareAppFolder` makes, kept in `cacheDir` and made only once for the same
+ * build inputs: suites that run one after another against the same endpoints share one build.
+ * A copy is used as an installed application is, never written to by a test.
+ */
+export async function cachedAppFolder(cacheDir: string, settings: BuildSettings): Promise<string> {
+  const appDir = join(cacheDir, `app-${buildInputsDigest(settings)}`);
+  if (existsSync(appDir)) return appDir;
+  // Built aside and moved in whole, so a build cut short is never taken for a finished one.
+  const partial = `${appDir}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  await prepareAppFolder(partial, settings);
+  renameSync(partial, appDir);
   return appDir;
 }
 

@@ -14,15 +14,16 @@ export interface HoldingProxy {
   close(): Promise<void>;
 }
 
-export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
-  const { hostname, port } = new URL(target);
+/** Listens on `port`, or on a free one when it is 0. */
+export async function startHoldingProxy(target: string, port = 0): Promise<HoldingProxy> {
+  const { hostname, port: targetPort } = new URL(target);
   let holding = false;
   let waiting: (() => void)[] = [];
   const sockets = new Set<Socket>();
 
   const forward = (req: IncomingMessage, res: ServerResponse, body: Buffer): void => {
     const upstream = request(
-      { hostname, port, method: req.method, path: req.url, headers: req.headers },
+      { hostname, port: targetPort, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -45,7 +46,10 @@ export async function startHoldingProxy(target: string): Promise<HoldingProxy> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const address = server.address() as AddressInfo;
 
   return {

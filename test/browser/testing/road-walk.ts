@@ -1,28 +1,30 @@
 // The road's steps through the window, shared by the suites that walk it: each step starts where a
 // user would stand and ends on the next screen.
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { utils, type Transaction } from '../../../zevolib/index.ts';
 import { formatZevos } from '../../../src/lib/format.ts';
 import { getSeedChecksum } from '../../../src/lib/seed-checksum.ts';
-import { ROAD_SEED } from '../../../tools/road-ledger.ts';
+import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
+import {
+  ROAD_DISCOVERED_BALANCE,
+  ROAD_SEED,
+  ROAD_TOTAL_BALANCE,
+} from '../../../tools/road-ledger.ts';
 import type { AppRun, Installation } from './app-run.ts';
 import { save } from './dialog-program.ts';
+import { ROAD_SHOTS_DIR as shotsDir } from './road-shots.ts';
 import {
   button,
   click,
   clickLeftOf,
+  clickOn,
   heading,
   scrollUntil,
   shoot,
   typeInto,
 } from './window-driver.ts';
-
-const projectDir = fileURLToPath(new URL('../../..', import.meta.url));
-/** Where the road's pictures of the window land. */
-export const ROAD_SHOTS_DIR = join(projectDir, 'test-results', 'road');
-const shotsDir = ROAD_SHOTS_DIR;
 
 // A password the strength estimator rates at its top.
 export const COFFREX_PASSWORD = 'quiet Lantern orbits 47 mossy Harbours';
@@ -87,4 +89,67 @@ export async function exportCoffrex(
   installation.dialogs.answer(save(file));
   await click(page, 'Export');
   await heading(page, 'Do you want to make another back up?').waitFor({ timeout: 30_000 });
+}
+
+/** From a fresh profile to the transfer's start: gate, import, balance, export, verification. */
+export async function walkToTransfer(run: AppRun, installation: Installation): Promise<void> {
+  const { page } = run;
+  await passGate(run);
+  await importOldSeed(run);
+  await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
+  await click(page, 'Continue');
+  await heading(page, 'Back up your new seed').waitFor();
+  const coffrexFile = join(installation.filesDir, 'new-seed.kdbx');
+  await exportCoffrex(run, installation, coffrexFile);
+  await click(page, 'I have finished backing up my seed');
+  await heading(page, 'Check your new seed').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
+  await (await chooser).setFiles(coffrexFile);
+  await heading(page, 'Enter your Coffrex password').waitFor();
+  await typeInto(page, 'Password', COFFREX_PASSWORD);
+  await click(page, 'Continue');
+  await heading(page, 'Begin Migration').waitFor({ timeout: 60_000 });
+}
+
+/** From the transfer's start: the bundle handed to the backend, the log saved at `logFile`. */
+export async function migrateAndSaveLog(
+  run: AppRun,
+  installation: Installation,
+  logFile: string,
+): Promise<void> {
+  const { page } = run;
+  await click(page, 'Begin migration');
+  await heading(page, 'Before we complete migration...').waitFor({ timeout: 30_000 });
+  installation.dialogs.answer(save(logFile));
+  await click(page, 'Save migration log');
+  await poll(() => button(page, 'Continue').isEnabled()).toBe(true);
+}
+
+/** On the balance of the discovered addresses: one scan, which raises it to the whole balance. */
+export async function scanOnce(page: Page): Promise<void> {
+  await balanceHeading(page, ROAD_DISCOVERED_BALANCE).waitFor({ timeout: 60_000 });
+  await click(page, 'Scan more addresses');
+  await balanceHeading(page, ROAD_TOTAL_BALANCE).waitFor({ timeout: 60_000 });
+}
+
+/** The seed as the written backup shows it: nine rows of nine, each after its row number. */
+export async function readSeedGrid(page: Page): Promise<string> {
+  const rows = await page.getByRole('list', { name: 'Seed' }).getByRole('listitem').allInnerTexts();
+  const seed = rows
+    .map((row) => row.replace(/\s/g, ''))
+    .filter((row) => /^[1-9][9A-Z]{9}$/.test(row))
+    .map((row) => row.slice(1))
+    .join('');
+  expect(seed).toMatch(/^[9A-Z]{81}$/);
+  return seed;
+}
+
+/** How many addresses each of a node's address searches asked about, in order. */
+export const addressCounts = (node: NodeSimulator): number[] =>
+  node.commands('findTransactions').map((body) => (body.addresses as string[]).length);
+
+/** Parses the bundle the backend received, tail first, as the library reads it. */
+export function receivedBundle(trytes: string[]): Transaction[] {
+  return trytes.map((text) => utils.transactionObject(text) as Transaction).reverse();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserArguments, browserComplaint } from './standin-window.ts';
+import { browserArguments, browserComplaint } from './browser-launch.ts';
 
 describe("the stand-in's browser", () => {
   it.each([
