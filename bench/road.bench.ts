@@ -127,7 +127,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     const installation = new Installation(mkdtempSync(join(dir, 'start-')));
     const started = performance.now();
-    const run = await startApp(appDir, installation);
+    const run = await startApp(appDir, installation, { ownTmpDir: false });
     try {
       await run.page.getByRole('button', { name: 'Please read the full text' }).waitFor();
       starts.push(performance.now() - started);

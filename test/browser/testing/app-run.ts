@@ -207,15 +207,24 @@ function groupMembers(group: number): number[] {
   return members;
 }
 
-/**
- * Starts the application on an installation and attaches to its window: headless, or in a real
- * window on `display`. With `ownGroup` the application runs in a process group of its own, so
- * that `kill` can end all of it.
- */
+export interface StartOptions {
+  /** A process group of its own, so that `kill` can end all of it. */
+  ownGroup?: boolean;
+  /** A real window on this X display; headless without. */
+  display?: string;
+  /**
+   * The installation's own temporary folder, so a scan can read exactly what the run left there
+   * (the default). A benchmark keeps the machine's: tsx keeps its compiled scripts there, and a
+   * fresh folder would time a first start that users meet once.
+   */
+  ownTmpDir?: boolean;
+}
+
+/** Starts the application on an installation and attaches to its window. */
 export async function startApp(
   appDir: string,
   installation: Installation,
-  { ownGroup = false, display }: { ownGroup?: boolean; display?: string } = {},
+  { ownGroup = false, display, ownTmpDir = true }: StartOptions = {},
 ): Promise<AppRun> {
   const portFile = join(installation.profileDir, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
@@ -225,7 +234,7 @@ export async function startApp(
     ...installation.dialogs.environment,
     HOME: installation.home,
     XDG_CONFIG_HOME: installation.configDir,
-    TMPDIR: installation.tmpDir,
+    ...(ownTmpDir ? { TMPDIR: installation.tmpDir } : {}),
     PATH: `${installation.binDir}:${process.env.PATH ?? ''}`,
     FERROWEN_BROWSER: join(installation.binDir, 'browser'),
     FERROWEN_WORKER_LOG: installation.workerLog,
