@@ -64,13 +64,8 @@ export function createVaultScreen(state: VaultState, ports: VaultPorts) {
   return {
     nextStep(): void {
       state.step += 1;
-      if (state.step !== PASSWORD_STEP) return;
-      ports.loadPasswordScorer().then(
-        (loaded) => {
-          if (!left) state.scorer = loaded;
-        },
-        () => {},
-      );
+      // The estimator starts loading with the password form; a failure shows at "Export".
+      if (state.step === PASSWORD_STEP) void currentScorer();
     },
 
     setPassword(text: string): void {
