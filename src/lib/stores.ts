@@ -2,7 +2,7 @@
 import { writable } from 'svelte/store';
 import { HASH_LENGTH, SALT_LENGTH } from './config.ts';
 import { askToKeepPageStorage } from './durable-storage.ts';
-import { persistent, type PersistentOptions } from './persistent.ts';
+import { persistent } from './persistent.ts';
 import { getPageStorage } from './page-storage.ts';
 import { isErrorEntryList, isFlag, isLogMap, isTextList, isTimeOrNone } from './stored-shapes.ts';
 import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState } from './types.ts';
@@ -15,51 +15,39 @@ export const SEED_FIRST_ADDRESSES_STORAGE_KEY = 'seedFirstAddresses';
 export const LAST_FETCHED_STATES_AT_STORAGE_KEY = 'lastFetchedStatesAt';
 export const ERROR_LOG_STORAGE_KEY = 'errorLog';
 
-// Each stored change asks the host to keep the storage durable, so its copy is never behind.
-const stored = <T>(shape: (value: unknown) => value is T): PersistentOptions<T> => ({
-  shape,
-  afterWrite: askToKeepPageStorage,
-});
+/**
+ * A store kept in page storage under `key`. A stored value not of its shape counts as unreadable,
+ * and each stored change asks the host to keep the storage durable, so its copy is never behind.
+ */
+const stored = <T>(key: string, initial: T, shape: (value: unknown) => value is T) =>
+  persistent(key, initial, getPageStorage(), { shape, afterWrite: askToKeepPageStorage });
 
 export const view = writable<string>('');
 export const importSeed = writable<SeedState | null>(null);
 export const exportSeed = writable<SeedState | null>(null);
 export const activeMigrationLog = writable<ActiveMigrationLog>({});
-export const migrationLogs = persistent<Record<string, MigrationLog>>(
+export const migrationLogs = stored<Record<string, MigrationLog>>(
   MIGRATION_LOGS_STORAGE_KEY,
   {},
-  getPageStorage(),
-  stored(isLogMap),
+  isLogMap,
 );
-export const seedFirstAddresses = persistent<string[]>(
+export const seedFirstAddresses = stored<string[]>(
   SEED_FIRST_ADDRESSES_STORAGE_KEY,
   [],
-  getPageStorage(),
-  stored(isTextList),
+  isTextList,
 );
-export const lastFetchedStatesAt = persistent<number | null>(
+export const lastFetchedStatesAt = stored<number | null>(
   LAST_FETCHED_STATES_AT_STORAGE_KEY,
   null,
-  getPageStorage(),
-  stored(isTimeOrNone),
+  isTimeOrNone,
 );
-export const errorLog = persistent<ErrorLogEntry[]>(
-  ERROR_LOG_STORAGE_KEY,
-  [],
-  getPageStorage(),
-  stored(isErrorEntryList),
-);
+export const errorLog = stored<ErrorLogEntry[]>(ERROR_LOG_STORAGE_KEY, [], isErrorEntryList);
 export const importError = writable<boolean>(false);
 export const prepareBundleError = writable<boolean>(false);
 export const hasExportedCoffrex = writable<boolean>(false);
 export const passwordHash = writable<Uint8Array>(new Uint8Array(HASH_LENGTH));
 export const passwordSalt = writable<Uint8Array>(new Uint8Array(SALT_LENGTH));
-export const hasReadPrivacyPolicy = persistent<boolean>(
-  PRIVACY_POLICY_STORAGE_KEY,
-  false,
-  getPageStorage(),
-  stored(isFlag),
-);
+export const hasReadPrivacyPolicy = stored<boolean>(PRIVACY_POLICY_STORAGE_KEY, false, isFlag);
 
 /** Back to the start of a migration; the persisted stores keep their values. */
 export function resetState(): void {
