@@ -1,8 +1,15 @@
 // The stand-in's browser profile keeps nothing that is typed into the page: the browser's password
 // saving and form autofill are off from the profile's first start, and logins a browser kept
 // before that (a profile made by an older version) are removed before the browser starts.
-import { existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
-import { writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 

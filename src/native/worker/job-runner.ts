@@ -73,16 +73,9 @@ export class Kordelan implements AddressGenerator {
       // The next job starts as this one ends, before its caller hears the answer.
       const start = () => {
         this.jobsRunning++;
-        this.run(message).then(
-          (reply) => {
-            this.next();
-            resolve(reply);
-          },
-          (failure: unknown) => {
-            this.next();
-            reject(failure);
-          },
-        );
+        this.run(message)
+          .finally(() => this.next())
+          .then(resolve, reject);
       };
       if (this.jobsRunning < this.maxRunning) start();
       else this.waiting.push(start);
