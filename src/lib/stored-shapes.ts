@@ -79,7 +79,10 @@ const addressEntries = listOf(isAddress);
 export const siftMarks: Sifter<string[]> = (value) => {
   const sifted = addressEntries(value);
   if (!sifted?.dropped) return sifted;
-  return { ...sifted, kept: withAddresses(sifted.kept, addressesIn(JSON.stringify(sifted.dropped))) };
+  return {
+    ...sifted,
+    kept: withAddresses(sifted.kept, addressesIn(JSON.stringify(sifted.dropped))),
+  };
 };
 
 /** A text of the mark list that does not read at all still marks every address it holds. */

@@ -115,11 +115,7 @@ const cases: [string, () => string, string | null][] = [
   ['a key part "0"', fileWith((f) => ({ ...f, key: '0,12,0' })), null],
   ['no date', fileWith((f) => ({ ...f, date: undefined })), null],
   ['a date of 256 characters', fileWith((f) => ({ ...f, date: 'D'.repeat(256) })), null],
-  [
-    'a date of 257 characters',
-    fileWith((f) => ({ ...f, date: 'D'.repeat(257) })),
-    LOAD_ERROR,
-  ],
+  ['a date of 257 characters', fileWith((f) => ({ ...f, date: 'D'.repeat(257) })), LOAD_ERROR],
   [
     'a date of 1.5 million characters',
     fileWith((f) => ({ ...f, date: 'D'.repeat(1_500_000) })),

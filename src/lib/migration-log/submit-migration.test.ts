@@ -149,7 +149,12 @@ describe('the mark of the old seed', () => {
       [],
       MARK_NOT_STORED_MESSAGE + NOT_SENT,
     ],
-    ['the disk copy is not confirmed', () => keepAnswers.push(false), [], NOT_KEPT_MESSAGE + NOT_SENT],
+    [
+      'the disk copy is not confirmed',
+      () => keepAnswers.push(false),
+      [],
+      NOT_KEPT_MESSAGE + NOT_SENT,
+    ],
     [
       'the disk copy is not confirmed for a seed marked before',
       () => {
