@@ -5,7 +5,7 @@
 // installation. Each time, the backend ends up with exactly one bundle that spends the old seed's
 // addresses, and the same old seed is turned away.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
@@ -27,7 +27,8 @@ import {
 } from './testing/road-walk.ts';
 import { stages } from './testing/road-stages.ts';
 import { useRoadWorld } from './testing/road-world.ts';
-import { click, heading, typeInto } from './testing/window-driver.ts';
+import { ROAD_SHOTS_DIR } from './testing/road-shots.ts';
+import { click, heading, shoot, typeInto } from './testing/window-driver.ts';
 
 const WALK_TIMEOUT = 240_000;
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
@@ -37,6 +38,8 @@ const OLD_FIRST_ADDRESS = deriveAddress(ROAD_SEED, 0, 2);
 const OLD_ADDRESSES = new Set(
   Array.from({ length: ROAD_SCAN_INDEX + 1 }, (_, index) => deriveAddress(ROAD_SEED, index, 2)),
 );
+
+const shotsDir = join(dirname(ROAD_SHOTS_DIR), 'road-signed-once');
 
 const world = useRoadWorld();
 
@@ -153,6 +156,7 @@ describe.sequential('page storage refuses the answer, and the log is restored el
       });
       await click(page, 'Begin migration');
       await page.getByText(SENT_NOT_STORED).waitFor({ timeout: 60_000 });
+      await shoot(page, shotsDir, 'sent-not-stored');
       [bundleHash] = spentSince(before);
       expect(bundleHash).toMatch(/^[9A-Z]{81}$/);
       const full = await storage(page);
