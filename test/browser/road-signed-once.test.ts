@@ -9,15 +9,14 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
-import { decrypt } from '../../src/lib/log-cipher.ts';
-import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
 import { logFileText } from '../../src/lib/migration-log/record.ts';
-import { hash } from '../../src/lib/password-hash.ts';
 import { ROAD_SCAN_INDEX, ROAD_SEED } from '../../tools/road-ledger.ts';
 import { Installation, startApp, type AppRun } from './testing/app-run.ts';
 import { open } from './testing/dialog-program.ts';
 import {
   COFFREX_PASSWORD,
+  expectLogOpens as expectLogOpensTo,
+  fillPageStorage,
   importOldSeed,
   passGate,
   poll,
@@ -65,11 +64,8 @@ async function expectTurnedAway(run: AppRun): Promise<void> {
 }
 
 /** The stored log decrypts, with the Coffrex password, to the secret the backend holds. */
-async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
-  const log = JSON.parse((await storage(page)).migrationLogs)[bundleHash];
-  const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
-  expect(await decrypt(log.key, log.iv, key)).toBe(world.backend.bundles.get(bundleHash)!.secret);
-}
+const expectLogOpens = (page: Page, bundleHash: string) =>
+  expectLogOpensTo(page, bundleHash, world.backend.bundles.get(bundleHash)!.secret);
 
 describe.sequential('the backend holds the bundle but its answer never reached the page', () => {
   // Installation folders have short names: the browser's socket lives in the run's temporary
@@ -140,20 +136,7 @@ describe.sequential('page storage refuses the answer, and the log is restored el
       before = spendingOldSeed();
 
       // Page storage filled but for room for the mark and a few error entries, not for the log.
-      await page.evaluate(() => {
-        let fits = 0;
-        let fails = 12_000_000;
-        while (fails - fits > 16) {
-          const size = Math.floor((fits + fails) / 2);
-          try {
-            localStorage.setItem('filler', 'x'.repeat(size));
-            fits = size;
-          } catch {
-            fails = size;
-          }
-        }
-        localStorage.setItem('filler', 'x'.repeat(fits - 3_000));
-      });
+      expect(await fillPageStorage(page, 3_000)).toBeGreaterThan(0);
       await click(page, 'Begin migration');
       await page.getByText(SENT_NOT_STORED).waitFor({ timeout: 60_000 });
       await shoot(page, shotsDir, 'sent-not-stored');

@@ -7,13 +7,11 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
-import { decrypt } from '../../src/lib/log-cipher.ts';
-import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
-import { hash } from '../../src/lib/password-hash.ts';
 import { ROAD_SEED } from '../../tools/road-ledger.ts';
 import { Installation, startApp } from './testing/app-run.ts';
 import {
-  COFFREX_PASSWORD,
+  expectLogOpens as expectLogOpensTo,
+  fillPageStorage,
   importOldSeed,
   poll,
   storage,
@@ -51,11 +49,8 @@ const acceptedSince = (before: Set<string>): string[] =>
   [...world.backend.bundles.keys()].filter((bundleHash) => !before.has(bundleHash));
 
 /** The stored log decrypts, with the Coffrex password, to the secret the backend holds. */
-async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
-  const log = JSON.parse((await storage(page)).migrationLogs)[bundleHash];
-  const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
-  expect(await decrypt(log.key, log.iv, key)).toBe(world.backend.bundles.get(bundleHash)!.secret);
-}
+const expectLogOpens = (page: Page, bundleHash: string) =>
+  expectLogOpensTo(page, bundleHash, world.backend.bundles.get(bundleHash)!.secret);
 
 describe.sequential('killed whole after the backend accepted the bundle', () => {
   // Installation folders have short names: the browser's socket lives in the run's temporary
@@ -141,21 +136,7 @@ describe('page storage that refuses a write', () => {
         await poll(() => cut.count()).toBe(1);
 
         // Storage full to the last few characters: the mark's write is refused, nothing is sent.
-        const room = await page.evaluate(() => {
-          let fits = 0;
-          let fails = 12_000_000;
-          while (fails - fits > 16) {
-            const size = Math.floor((fits + fails) / 2);
-            try {
-              localStorage.setItem('filler', 'x'.repeat(size));
-              fits = size;
-            } catch {
-              fails = size;
-            }
-          }
-          localStorage.setItem('filler', 'x'.repeat(fits));
-          return fits;
-        });
+        const room = await fillPageStorage(page);
         expect(room).toBeGreaterThan(0);
         await click(page, 'Try Again');
         await page.getByText(ERROR_NOTICE).waitFor({ timeout: 60_000 });
