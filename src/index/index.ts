@@ -2,5 +2,9 @@
 // mounted on the body for the page's whole life.
 import { mount } from 'svelte';
 import Main from '../Main.svelte';
+import { retryHeldWrites } from '../lib/held-writes.ts';
 
 export const app = mount(Main, { target: document.body });
+
+// A window that closes is the last chance to store what storage refused before.
+addEventListener('pagehide', () => void retryHeldWrites());

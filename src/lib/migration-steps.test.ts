@@ -14,12 +14,14 @@ import {
   exportSeed,
   importError,
   importSeed,
+  migrationLogs,
   prepareBundleError,
   resetState,
   seedFirstAddresses,
   view,
 } from './stores.ts';
 import type { SeedState } from './types.ts';
+import { logOf } from './testing/logs.ts';
 import {
   discoverAccount,
   DISCOVERY_FAILED_TEXT,
@@ -40,9 +42,19 @@ beforeEach(() => {
   ({ primary, fallback } = nodes);
   resetState();
   seedFirstAddresses.set([]);
+  migrationLogs.set({});
   options = { run: withFallbackOn(primary.url, fallback.url), bridge: createLibraryBridge() };
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
+
+/** The text of one transaction that takes value from the address, as a stored log holds it. */
+const spending = (address: string): string[] => [
+  utils.transactionTrytes({
+    ...utils.transactionObject('9'.repeat(2673), '9'.repeat(81))!,
+    address,
+    value: -1_000_000,
+  }),
+];
 
 const oldState = (): SeedState => ({ title: '', seed: stringToBytes(OLD_SEED), meta: [] });
 
@@ -119,6 +131,14 @@ describe('account discovery', () => {
     expect(get(importError)).toBe(false);
   });
 
+  it('sends a seed whose address a stored log spends to "already-migrated", without a mark', async () => {
+    migrationLogs.set({ H: logOf('H', { trytes: spending(oldAddress(0)) }) });
+    importSeed.set(oldState());
+    await discoverAccount(options);
+    expect(get(view)).toBe('already-migrated');
+    expect(get(seedFirstAddresses)).toEqual([]);
+  });
+
   it('writes nothing for a seed replaced while it ran', async () => {
     importSeed.set(oldState());
     view.set('loading/import');
@@ -163,6 +183,17 @@ describe('bundle preparation', () => {
     expect(get(exportSeed)!.meta).toEqual([
       expect.objectContaining({ address: deriveAddress(NEW_SEED, 0, 2), index: 0, balance: 0 }),
     ]);
+  });
+
+  it('turns the seed away without signing when a log restored since discovery spends its address', async () => {
+    await discoveredWithFunds();
+    migrationLogs.set({ H: logOf('H', { trytes: spending(oldAddress(1)) }) });
+    const generateAddress = vi.fn(options!.bridge!.generateAddress);
+    await prepareMigration({ ...options, bridge: { generateAddress } });
+    expect(get(view)).toBe('already-migrated');
+    expect(generateAddress).not.toHaveBeenCalled();
+    expect(get(activeMigrationLog)).toEqual({});
+    expect(primary.requests.length + fallback.requests.length).toBe(0);
   });
 
   it('returns to "verify" when the new address cannot be derived, trying once', async () => {

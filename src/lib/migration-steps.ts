@@ -5,12 +5,14 @@ import { get } from 'svelte/store';
 import { createExportSeedAddressData, prepareBundle, syncAccount } from './account.ts';
 import type { NodeWorkOptions } from './address-scan.ts';
 import { withFallback } from './fallback.ts';
+import { migratedBefore } from './migrated-seed.ts';
 import { SeedStore } from './seed-store.ts';
 import {
   activeMigrationLog,
   exportSeed,
   importError,
   importSeed,
+  migrationLogs,
   prepareBundleError,
   seedFirstAddresses,
   view,
@@ -53,12 +55,20 @@ export async function discoverAccount(options: NodeWorkOptions = {}): Promise<vo
   }
   importSeed.set({ ...current, meta: list });
   importError.set(false);
-  const migratedBefore = get(seedFirstAddresses).includes(list[0].address);
-  view.set(migratedBefore ? 'already-migrated' : 'balance');
+  view.set(isMigrated(list) ? 'already-migrated' : 'balance');
 }
+
+/** By its mark, or by a stored log whose bundle spends one of its addresses. */
+const isMigrated = (addresses: readonly AddressObject[]): boolean =>
+  migratedBefore(addresses, get(seedFirstAddresses), get(migrationLogs));
 
 export async function prepareMigration(options: NodeWorkOptions = {}): Promise<void> {
   const run = options.run ?? withFallback;
+  // A log stored since discovery (restored meanwhile) turns the seed away before it signs again.
+  if (isMigrated(get(importSeed)?.meta ?? [])) {
+    view.set('already-migrated');
+    return;
+  }
   try {
     const firstAddress = await createExportSeedAddressData(storeOf(get(exportSeed), options));
     exportSeed.update((state) => state && { ...state, meta: firstAddress });

@@ -147,13 +147,66 @@ describe("persisted stores: a stored value not of its store's shape", () => {
     const entries = {
       errorLog: '[{"error":"x","timestamp":1}]',
       migrationLogs: '{"H":{"bundleHash":"H","status":null}}',
-      seedFirstAddresses: '["A"]',
+      seedFirstAddresses: `["${'A'.repeat(81)}"]`,
       lastFetchedStatesAt: '5',
       false: 'true',
     };
     const storage = createMemoryStorage(entries);
     await loadStores(storage);
     expect(Object.fromEntries(storage.entries)).toEqual(entries);
+  });
+});
+
+describe('persisted lists and maps: judged entry by entry', () => {
+  const A = 'A'.repeat(81);
+  const B = 'B'.repeat(81);
+  const C = 'C'.repeat(81);
+  it.each<[string, string, unknown, unknown]>([
+    [
+      'errorLog',
+      '[{"error":"x","timestamp":1},7,{"error":"y","timestamp":2}]',
+      [
+        { error: 'x', timestamp: 1 },
+        { error: 'y', timestamp: 2 },
+      ],
+      [7],
+    ],
+    [
+      'migrationLogs',
+      '{"H1":{"bundleHash":"H1"},"H2":"text","H3":{"bundleHash":"H3"}}',
+      { H1: { bundleHash: 'H1' }, H3: { bundleHash: 'H3' } },
+      { H2: 'text' },
+    ],
+    ['seedFirstAddresses', `["${A}",5,"${B}"]`, [A, B], [5]],
+    // The list of migrated seeds fails closed: an address inside a damaged entry still marks.
+    ['seedFirstAddresses', `["${A}",{"x":"${B}9CHECKSUM"}]`, [A, B], [{ x: `${B}9CHECKSUM` }]],
+    ['seedFirstAddresses', `["${A}","${A}${C}"]`, [A, C], [`${A}${C}`]],
+    ['seedFirstAddresses', `["${A}","abc"]`, [A], ['abc']],
+  ])('%s holding %s keeps its good entries, the bad set aside', async (key, text, kept, aside) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = createMemoryStorage({ [key]: text });
+    const stores = await loadStores(storage);
+    const store = {
+      errorLog: stores.errorLog,
+      migrationLogs: stores.migrationLogs,
+      seedFirstAddresses: stores.seedFirstAddresses,
+    }[key] as Readable<unknown>;
+    expect(get(store)).toEqual(kept);
+    expect(JSON.parse(storage.getItem(key)!)).toEqual(kept);
+    expect(JSON.parse(storage.getItem(`${key}.unreadable`)!)).toEqual(aside);
+    expect(error.mock.calls.flat().join(' ')).toContain(`"${key}" is not of its shape`);
+  });
+
+  it.each([
+    ['cut short', `["${'A'.repeat(81)}","${'B'.repeat(81)}`, ['A'.repeat(81), 'B'.repeat(81)]],
+    ['of another shape', `{"first":"${'C'.repeat(81)}"}`, ['C'.repeat(81)]],
+    ['without an address', '[1,', []],
+  ])('an unreadable mark list %s still marks every address in its text', async (_, text, marks) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = createMemoryStorage({ seedFirstAddresses: text });
+    const stores = await loadStores(storage);
+    expect(get(stores.seedFirstAddresses)).toEqual(marks);
+    expect(storage.getItem('seedFirstAddresses.unreadable')).toBe(text);
   });
 });
 

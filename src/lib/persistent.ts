@@ -1,5 +1,6 @@
 import { writable, type Writable } from 'svelte/store';
 import { getPageStorage, type KeyValueStorage } from './page-storage.ts';
+import type { Sifter } from './stored-shapes.ts';
 
 /** Where an unreadable stored text is kept before its key is rewritten. */
 export function sideKeyFor(key: string, storage: KeyValueStorage): string {
@@ -24,15 +25,51 @@ export interface PersistentStore<T> extends Writable<T> {
 }
 
 export interface PersistentOptions<T> {
-  /** The stored value's expected shape; a value of another shape counts as unreadable. */
-  shape?: (value: unknown) => value is T;
+  /**
+   * Judges the stored value: what of it the store keeps, and what it sets aside. Without one, the
+   * value is taken as it reads; when it gives none, the value counts as unreadable.
+   */
+  sift?: Sifter<T>;
+  /** The value that an unreadable stored text still gives (a store that must fail closed). */
+  salvage?: (text: string) => T;
   /** Called after every write that reached storage. */
   afterWrite?: () => void;
+  /** Called after every write that reached storage, for work that waits for room in it. */
+  retryAfterWrite?: () => void;
 }
 
 /** The store's own test for a change: equal plain values are no change, records always are. */
 const changed = (held: unknown, next: unknown): boolean =>
   held !== next || (typeof held === 'object' && held !== null) || typeof held === 'function';
+
+/** The value read from a stored text, and the text to keep aside with what was wrong with it. */
+function readStored<T>(
+  text: string,
+  initial: T,
+  { sift, salvage }: PersistentOptions<T>,
+): { value: T; aside?: { text: string; what: string; error: unknown } } {
+  const unreadable = (what: string, error: unknown) => ({
+    value: salvage ? salvage(text) : initial,
+    aside: { text, what, error },
+  });
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return unreadable('is not JSON', error);
+  }
+  const sifted = sift ? sift(parsed) : { kept: parsed as T };
+  if (!sifted) return unreadable('is not of its shape', new TypeError('Not of the expected shape'));
+  if (sifted.dropped === undefined) return { value: sifted.kept };
+  return {
+    value: sifted.kept,
+    aside: {
+      text: JSON.stringify(sifted.dropped),
+      what: 'is not of its shape in some entries',
+      error: new TypeError('Entries not of the expected shape'),
+    },
+  };
+}
 
 /**
  * A store mirrored as compact JSON under `key`. The stored value is read once, here; the value is
@@ -42,8 +79,9 @@ export function persistent<T>(
   key: string,
   initial: T,
   storage: KeyValueStorage = getPageStorage(),
-  { shape, afterWrite }: PersistentOptions<T> = {},
+  options: PersistentOptions<T> = {},
 ): PersistentStore<T> {
+  const { afterWrite, retryAfterWrite } = options;
   let value = initial;
   let keepStoredText = false;
   let stored: string | null = null;
@@ -53,17 +91,15 @@ export function persistent<T>(
     console.error(`Could not read the stored value of "${key}" (${describe(error)})`);
   }
   if (stored !== null && stored !== '') {
-    try {
-      const parsed: unknown = JSON.parse(stored);
-      if (shape && !shape(parsed)) throw new TypeError('Not of the expected shape');
-      value = parsed as T;
-    } catch (error) {
+    const read = readStored(stored, initial, options);
+    value = read.value;
+    if (read.aside) {
       // The text may be the only copy of something (the backend's secrets in the migration
       // logs): keep it under a side key before the key is rewritten.
-      const what = error instanceof SyntaxError ? 'is not JSON' : 'is not of its shape';
+      const { text, what, error } = read.aside;
       try {
         const sideKey = sideKeyFor(key, storage);
-        storage.setItem(sideKey, stored);
+        storage.setItem(sideKey, text);
         console.error(
           `The stored value of "${key}" ${what} (${describe(error)}); kept it under "${sideKey}"`,
         );
@@ -90,6 +126,7 @@ export function persistent<T>(
       return false;
     }
     afterWrite?.();
+    retryAfterWrite?.();
     return true;
   };
 

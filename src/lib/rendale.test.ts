@@ -6,7 +6,7 @@ import {
 } from '../../tools/backend-simulator/index.ts';
 import { fakeBundleHash, fakeBundleTrytes } from '../../tools/backend-simulator/test-bundles.ts';
 import { RENDALE_USER_AGENT } from './config.ts';
-import { Rendale, rendaleApi } from './rendale.ts';
+import { BackendRefusal, Rendale, rendaleApi } from './rendale.ts';
 
 let backend: BackendSimulator;
 let client: Rendale;
@@ -59,18 +59,20 @@ describe('migration backend client', () => {
     await expect(client.getStates(Array(26).fill(fakeBundleHash(1)))).rejects.toThrow(/At most 25/);
   });
 
-  const failures: [string, BackendFailure, RegExp | string][] = [
+  // Only an answer outside 200-299 says that the backend did not take the bundle.
+  const failures: [string, BackendFailure, RegExp | string, boolean][] = [
     [
       'an error status with a body',
       { kind: 'status', status: 500, body: 'Internal trouble' },
       'Internal trouble',
+      true,
     ],
-    ['an error status with an empty body', { kind: 'status', status: 404 }, ''],
-    ['an empty success body', { kind: 'empty' }, /JSON/],
-    ['a success body that is not JSON', { kind: 'not-json' }, /JSON/],
+    ['an error status with an empty body', { kind: 'status', status: 404 }, '', true],
+    ['an empty success body', { kind: 'empty' }, /JSON/, false],
+    ['a success body that is not JSON', { kind: 'not-json' }, /JSON/, false],
   ];
 
-  it.each(failures)('fails both requests on %s', async (_, failure, message) => {
+  it.each(failures)('fails both requests on %s', async (_, failure, message, refusal) => {
     backend.fail(failure);
     const hash = fakeBundleHash(12);
     for (const call of [
@@ -79,6 +81,7 @@ describe('migration backend client', () => {
     ]) {
       const error = await call().catch((e) => e);
       expect(error).toBeInstanceOf(Error);
+      expect(error instanceof BackendRefusal).toBe(refusal);
       if (typeof message === 'string') expect(error.message).toBe(message);
       else expect(error.message).toMatch(message);
       expect(error.message).not.toContain('<html>');
@@ -88,7 +91,9 @@ describe('migration backend client', () => {
   it('fails a save whose reply holds no secret', async () => {
     backend.fail({ kind: 'no-secret' });
     const hash = fakeBundleHash(13);
-    await expect(client.saveBundle(hash, fakeBundleTrytes(hash))).rejects.toThrow(/no secret/);
+    const error = await client.saveBundle(hash, fakeBundleTrytes(hash)).catch((e) => e);
+    expect(error.message).toMatch(/no secret/);
+    expect(error).not.toBeInstanceOf(BackendRefusal);
   });
 
   it('gives a states list shorter than its hashes as it came, and fails one without a list', async () => {

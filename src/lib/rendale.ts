@@ -20,6 +20,20 @@ export interface RendaleRequestOptions {
   headers?: Record<string, string>;
 }
 
+/**
+ * The backend answered, and its answer was no (a status outside 200-299): it did not take what was
+ * sent. The message is exactly the answer's body text.
+ */
+export class BackendRefusal extends Error {
+  constructor(
+    readonly status: number,
+    bodyText: string,
+  ) {
+    super(bodyText);
+    this.name = 'BackendRefusal';
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -31,7 +45,7 @@ export class Rendale {
     this.url = `${baseUrl.replace(/\/+$/, '')}/bundle`;
   }
 
-  /** One request: a reply outside 200-299 fails with exactly its body text as the message. */
+  /** One request: a reply outside 200-299 is a `BackendRefusal` with exactly its body text. */
   async _fetch(url: string, options: RendaleRequestOptions): Promise<unknown> {
     const response = await fetch(url, {
       method: options.method,
@@ -39,7 +53,7 @@ export class Rendale {
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(text);
+    if (!response.ok) throw new BackendRefusal(response.status, text);
     try {
       return JSON.parse(text);
     } catch {

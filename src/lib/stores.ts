@@ -2,9 +2,19 @@
 import { writable } from 'svelte/store';
 import { HASH_LENGTH, SALT_LENGTH } from './config.ts';
 import { askToKeepPageStorage } from './durable-storage.ts';
-import { persistent } from './persistent.ts';
+import { retryHeldWrites, retryHeldWritesSoon } from './held-writes.ts';
+import { persistent, type PersistentOptions } from './persistent.ts';
 import { getPageStorage } from './page-storage.ts';
-import { isErrorEntryList, isFlag, isLogMap, isTextList, isTimeOrNone } from './stored-shapes.ts';
+import {
+  isFlag,
+  isTimeOrNone,
+  salvageMarks,
+  siftErrorEntries,
+  siftLogMap,
+  siftMarks,
+  whole,
+  type Sifter,
+} from './stored-shapes.ts';
 import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState } from './types.ts';
 
 /** Installed copies keep the privacy-policy acceptance under this key (the word "false"). */
@@ -16,11 +26,22 @@ export const LAST_FETCHED_STATES_AT_STORAGE_KEY = 'lastFetchedStatesAt';
 export const ERROR_LOG_STORAGE_KEY = 'errorLog';
 
 /**
- * A store kept in page storage under `key`. A stored value not of its shape counts as unreadable,
- * and each stored change asks the host to keep the storage durable, so its copy is never behind.
+ * A store kept in page storage under `key`. A stored value is judged by its shape, and each
+ * stored change asks the host to keep the storage durable, so its copy is never behind. A write
+ * that storage took is the moment to try again the writes it refused before.
  */
-const stored = <T>(key: string, initial: T, shape: (value: unknown) => value is T) =>
-  persistent(key, initial, getPageStorage(), { shape, afterWrite: askToKeepPageStorage });
+const stored = <T>(
+  key: string,
+  initial: T,
+  sift: Sifter<T>,
+  more: Pick<PersistentOptions<T>, 'salvage'> = {},
+) =>
+  persistent(key, initial, getPageStorage(), {
+    sift,
+    ...more,
+    afterWrite: askToKeepPageStorage,
+    retryAfterWrite: retryHeldWritesSoon,
+  });
 
 export const view = writable<string>('');
 export const importSeed = writable<SeedState | null>(null);
@@ -29,28 +50,41 @@ export const activeMigrationLog = writable<ActiveMigrationLog>({});
 export const migrationLogs = stored<Record<string, MigrationLog>>(
   MIGRATION_LOGS_STORAGE_KEY,
   {},
-  isLogMap,
+  siftLogMap,
 );
 export const seedFirstAddresses = stored<string[]>(
   SEED_FIRST_ADDRESSES_STORAGE_KEY,
   [],
-  isTextList,
+  siftMarks,
+  // A list that keeps a seed from migrating twice fails closed.
+  { salvage: salvageMarks },
 );
 export const lastFetchedStatesAt = stored<number | null>(
   LAST_FETCHED_STATES_AT_STORAGE_KEY,
   null,
-  isTimeOrNone,
+  whole(isTimeOrNone),
 );
-export const errorLog = stored<ErrorLogEntry[]>(ERROR_LOG_STORAGE_KEY, [], isErrorEntryList);
+export const errorLog = stored<ErrorLogEntry[]>(ERROR_LOG_STORAGE_KEY, [], siftErrorEntries);
 export const importError = writable<boolean>(false);
 export const prepareBundleError = writable<boolean>(false);
 export const hasExportedCoffrex = writable<boolean>(false);
 export const passwordHash = writable<Uint8Array>(new Uint8Array(HASH_LENGTH));
 export const passwordSalt = writable<Uint8Array>(new Uint8Array(SALT_LENGTH));
-export const hasReadPrivacyPolicy = stored<boolean>(PRIVACY_POLICY_STORAGE_KEY, false, isFlag);
+export const hasReadPrivacyPolicy = stored<boolean>(
+  PRIVACY_POLICY_STORAGE_KEY,
+  false,
+  whole(isFlag),
+);
 
-/** Back to the start of a migration; the persisted stores keep their values. */
+// Every change of screen is a way off a screen that may hold an unstored answer.
+view.subscribe(retryHeldWritesSoon);
+
+/**
+ * Back to the start of a migration; the persisted stores keep their values. What the migration
+ * still holds unstored is tried first; what storage refuses again stays held.
+ */
 export function resetState(): void {
+  retryHeldWrites();
   importSeed.set(null);
   exportSeed.set(null);
   view.set('');

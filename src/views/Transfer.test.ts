@@ -34,7 +34,9 @@ import {
   NO_FIRST_ADDRESS_MESSAGE,
   NO_PASSWORD_MESSAGE,
   NOT_KEPT_MESSAGE,
+  NOT_SENT,
 } from '../lib/migration-log/submit-migration.ts';
+import { SENT_NOT_STORED_TEXT } from './transfer-screen.ts';
 import Transfer from './Transfer.svelte';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
@@ -59,6 +61,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   removeBridge();
+  // Stores what a test left held, so that no later test meets it.
   resetState();
   migrationLogs.set({});
   seedFirstAddresses.set([]);
@@ -157,17 +160,18 @@ describe('Transfer: the start', () => {
 });
 
 describe('Transfer: failures', () => {
-  it.each<[string, BackendFailure, string | RegExp]>([
+  it.each<[string, BackendFailure, string | RegExp, boolean]>([
     [
       'a refusal',
       { kind: 'status', status: 409, body: 'Bundle <b>refused</b>' },
       'Bundle <b>refused</b>',
+      false,
     ],
-    ['a success without secret', { kind: 'no-secret' }, /no secret/],
-    ['a reply that is not JSON', { kind: 'not-json' }, /not JSON/],
+    ['a success without secret', { kind: 'no-secret' }, /no secret/, true],
+    ['a reply that is not JSON', { kind: 'not-json' }, /not JSON/, true],
   ])(
     'after %s: one error entry, "Try Again", no log; the next attempt stores it',
-    async (_, failure, text) => {
+    async (_, failure, text, marked) => {
       backend.simulator.fail(failure, { route: 'save', times: 1 });
       render(Transfer);
       await begin();
@@ -179,7 +183,8 @@ describe('Transfer: failures', () => {
         { error: expect.stringMatching(text), timestamp: expect.any(Number) },
       ]);
       expect(get(migrationLogs)).toEqual({});
-      expect(get(seedFirstAddresses)).toEqual([]);
+      // Only a refusal says the backend does not hold the bundle.
+      expect(get(seedFirstAddresses)).toEqual(marked ? [bundle.oldFirstAddress] : []);
 
       await begin('Try Again');
       expect(heading()).toBe('Before we complete migration...');
@@ -189,7 +194,7 @@ describe('Transfer: failures', () => {
     },
   );
 
-  it('an encryption failure after the backend answered stores nothing, and "Try Again" posts again', async () => {
+  it('an encryption failure after the backend answered stores no log, keeps the mark, and "Try Again" posts again', async () => {
     const spy = vi
       .spyOn(defaultTransferServices, 'encrypt')
       .mockRejectedValueOnce(new Error('OperationError'));
@@ -197,7 +202,7 @@ describe('Transfer: failures', () => {
     await begin();
     screen.getByText('Error migrating seed. Please try again.');
     expect(get(migrationLogs)).toEqual({});
-    expect(get(seedFirstAddresses)).toEqual([]);
+    expect(get(seedFirstAddresses)).toEqual([bundle.oldFirstAddress]);
     expect(get(errorLog).map((e) => e.error)).toEqual(['OperationError']);
     await begin('Try Again');
     expect(saves().map((r) => [r.path, r.body])).toEqual([
@@ -205,15 +210,16 @@ describe('Transfer: failures', () => {
       [`/bundle/save/${bundle.bundleHash}`, expect.objectContaining({ raw_trytes: bundle.trytes })],
     ]);
     expect(get(migrationLogs)[bundle.bundleHash]).toBeDefined();
+    expect(get(seedFirstAddresses)).toEqual([bundle.oldFirstAddress]);
     spy.mockRestore();
   });
 });
 
-describe('Transfer: the answer is stored for good before the screen moves on', () => {
+describe('Transfer: the mark on disk before sending, the answer stored for good after', () => {
   const refuseWritesOf = (key: string) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const realSet = Storage.prototype.setItem;
-    return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
       this: Storage,
       name,
       value,
@@ -221,23 +227,38 @@ describe('Transfer: the answer is stored for good before the screen moves on', (
       if (name === key) throw new DOMException('full', 'QuotaExceededError');
       realSet.call(this, name, value);
     });
+    return () => spy.mockRestore();
   };
+  const storedMarks = () => JSON.parse(localStorage.getItem('seedFirstAddresses')!);
+
+  async function expectStoredOnce(): Promise<void> {
+    expect(heading()).toBe('Before we complete migration...');
+    expect(saves()).toHaveLength(1);
+    const stored = JSON.parse(localStorage.getItem('migrationLogs')!)[bundle.bundleHash];
+    expect(await decrypt(stored.key, stored.iv, KEY)).toBe(
+      backend.simulator.bundles.get(bundle.bundleHash)?.secret,
+    );
+    expect(storedMarks()).toEqual([bundle.oldFirstAddress]);
+  }
+
+  it('storage refusing the log after the answer: the clearer notice, and "Try Again" stores it without sending again', async () => {
+    const mend = refuseWritesOf('migrationLogs');
+    render(Transfer);
+    await begin();
+    expect(heading()).toBe('Begin Migration');
+    screen.getByText(SENT_NOT_STORED_TEXT);
+    expect(screen.queryByText('Error migrating seed. Please try again.')).toBeNull();
+    expect(storedMarks()).toEqual([bundle.oldFirstAddress]);
+    expect(get(errorLog).map((entry) => entry.error)).toEqual([LOG_NOT_STORED_MESSAGE]);
+    mend();
+    await begin('Try Again');
+    await expectStoredOnce();
+  });
 
   it.each<[string, () => () => void, string]>([
     [
-      'storage refuses the log',
-      () => {
-        const spy = refuseWritesOf('migrationLogs');
-        return () => spy.mockRestore();
-      },
-      LOG_NOT_STORED_MESSAGE,
-    ],
-    [
-      'storage refuses the migrated mark',
-      () => {
-        const spy = refuseWritesOf('seedFirstAddresses');
-        return () => spy.mockRestore();
-      },
+      'storage refuses the mark',
+      () => refuseWritesOf('seedFirstAddresses'),
       MARK_NOT_STORED_MESSAGE,
     ],
     [
@@ -256,52 +277,55 @@ describe('Transfer: the answer is stored for good before the screen moves on', (
       },
       NOT_KEPT_MESSAGE,
     ],
-  ])(
-    'when %s: the failure shows, and "Try Again" stores the answer without sending the bundle again',
-    async (_, breakIt, message) => {
-      const mend = breakIt();
-      render(Transfer);
-      await begin();
-      expect(heading()).toBe('Begin Migration');
-      expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
-      expect(get(errorLog).map((entry) => entry.error)).toEqual([message]);
-
-      mend();
-      await begin('Try Again');
-      expect(heading()).toBe('Before we complete migration...');
-      expect(saves()).toHaveLength(1);
-      const stored = JSON.parse(localStorage.getItem('migrationLogs')!)[bundle.bundleHash];
-      expect(await decrypt(stored.key, stored.iv, KEY)).toBe(
-        backend.simulator.bundles.get(bundle.bundleHash)?.secret,
-      );
-      expect(JSON.parse(localStorage.getItem('seedFirstAddresses')!)).toEqual([
-        bundle.oldFirstAddress,
-      ]);
-      expect(get(seedFirstAddresses)).toEqual([bundle.oldFirstAddress]);
-    },
-  );
-
-  it('waits for the host to put storage on disk before it shows the save step', async () => {
-    let keep: (kept: boolean) => void = () => undefined;
-    vi.mocked(bridge.keepStorage).mockImplementation(
-      () => new Promise<boolean>((resolve) => (keep = resolve)),
-    );
+  ])('when %s, nothing is sent; "Try Again" then sends once', async (_, breakIt, message) => {
+    const mend = breakIt();
     render(Transfer);
-    await fireEvent.click(button('Begin migration'));
-    await vi.waitFor(() =>
-      expect(localStorage.getItem('seedFirstAddresses')).toContain(bundle.oldFirstAddress),
-    );
-    expect(heading()).toBe('Migrating Seed');
-    keep(true);
-    await vi.waitFor(() => expect(heading()).toBe('Before we complete migration...'));
+    await begin();
+    expect(heading()).toBe('Begin Migration');
+    screen.getByText('Error migrating seed. Please try again.');
+    expect(saves()).toHaveLength(0);
+    expect(get(seedFirstAddresses)).toEqual([]);
+    expect(get(errorLog).map((entry) => entry.error)).toEqual([message + NOT_SENT]);
+    mend();
+    await begin('Try Again');
+    await expectStoredOnce();
   });
 
-  it('without a host to keep storage the migration does not move on', async () => {
+  it('sends only once the host has put the mark on disk', async () => {
+    let keep: () => void = () => undefined;
+    const onDisk = new Promise<void>((resolve) => (keep = resolve));
+    vi.mocked(bridge.keepStorage).mockImplementation(() => onDisk.then(() => true));
+    render(Transfer);
+    await fireEvent.click(button('Begin migration'));
+    await vi.waitFor(() => expect(bridge.keepStorage).toHaveBeenCalled());
+    expect(storedMarks()).toEqual([bundle.oldFirstAddress]);
+    // A request would be on its way by now.
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(saves()).toHaveLength(0);
+    expect(heading()).toBe('Migrating Seed');
+    keep();
+    await vi.waitFor(() => expect(heading()).toBe('Before we complete migration...'));
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('a disk copy that fails once both are stored goes to the error log; the save step shows', async () => {
+    // The copy fails from the moment the log is in page storage.
+    vi.mocked(bridge.keepStorage).mockImplementation(
+      async () => !localStorage.getItem('migrationLogs')?.includes(bundle.bundleHash),
+    );
+    render(Transfer);
+    await begin();
+    expect(heading()).toBe('Before we complete migration...');
+    expect(get(errorLog).map((entry) => entry.error)).toEqual([NOT_KEPT_MESSAGE]);
+  });
+
+  it('without a host to keep storage nothing is sent', async () => {
     removeBridge();
     render(Transfer);
     await begin();
     expect(screen.getByText('Error migrating seed. Please try again.')).toBeTruthy();
-    expect(get(errorLog).map((entry) => entry.error)).toEqual([NOT_KEPT_MESSAGE]);
+    expect(saves()).toHaveLength(0);
+    expect(get(errorLog).map((entry) => entry.error)).toEqual([NOT_KEPT_MESSAGE + NOT_SENT]);
   });
 });
 

@@ -4,17 +4,21 @@ import { get, writable } from 'svelte/store';
 import { deferred } from '../lib/testing/deferred.ts';
 import { logOf } from '../lib/testing/logs.ts';
 import type { MigrationLog } from '../lib/types.ts';
+import type { TransferOutcome } from '../lib/migration-log/submit-migration.ts';
 import {
   createTransferScreen,
+  failureNotice,
   initialTransferState,
+  SEND_FAILED_TEXT,
+  SENT_NOT_STORED_TEXT,
   type TransferPorts,
 } from './transfer-screen.ts';
 
 const HASH = 'H'.repeat(81);
 const DATE = '07-03-2020-1705';
 
-function setUp(answers: boolean[] = [true], overrides: Partial<TransferPorts> = {}) {
-  const attempt = vi.fn(async () => answers.shift() ?? false);
+function setUp(answers: TransferOutcome[] = ['stored'], overrides: Partial<TransferPorts> = {}) {
+  const attempt = vi.fn(async (): Promise<TransferOutcome> => answers.shift() ?? 'failed');
   const base = {
     activeMigrationLog: writable<{ bundleHash?: unknown; trytes?: unknown }>({
       bundleHash: HASH,
@@ -26,6 +30,7 @@ function setUp(answers: boolean[] = [true], overrides: Partial<TransferPorts> = 
     storedLog: vi.fn((hash: string): MigrationLog | undefined => logOf(hash)),
     logFileText: vi.fn((log: MigrationLog) => `file of ${log.bundleHash}`),
     saveLogFile: vi.fn(async () => true),
+    storeHeldWrites: vi.fn(),
   };
   const ports = { ...base, ...overrides } as typeof base;
   const state = initialTransferState();
@@ -40,36 +45,39 @@ describe('the transfer', () => {
   });
 
   it('makes one attempt for two quick presses and waits in the middle step', async () => {
-    const answer = deferred<boolean>();
+    const answer = deferred<TransferOutcome>();
     const screen = setUp();
     screen.attempt.mockReturnValueOnce(answer.promise);
     const first = screen.onBeginTransfer();
     void screen.onBeginTransfer();
     expect(screen.state).toMatchObject({ transferStep: 1, transferError: false });
-    answer.resolve(true);
+    answer.resolve('stored');
     await first;
     expect(screen.attempt).toHaveBeenCalledTimes(1);
     expect(screen.state.transferStep).toBe(2);
   });
 
-  it.each<[string, boolean[], { transferStep: number; transferError: boolean }]>([
-    [
-      'a failure goes back to the start with its notice',
-      [false],
-      { transferStep: 0, transferError: true },
-    ],
-    [
-      '"Try Again" after a failure moves on',
-      [false, true],
-      { transferStep: 2, transferError: false },
-    ],
-    ['two failures keep the notice', [false, false], { transferStep: 0, transferError: true }],
-  ])('%s', async (_, answers, expected) => {
+  it.each<[string, TransferOutcome[], number, string | undefined]>([
+    ['a failure goes back to the start with its notice', ['failed'], 0, SEND_FAILED_TEXT],
+    ['"Try Again" after a failure moves on', ['failed', 'stored'], 2, undefined],
+    ['two failures keep the notice', ['failed', 'failed'], 0, SEND_FAILED_TEXT],
+    ['an answer left unstored asks for room', ['unstored'], 0, SENT_NOT_STORED_TEXT],
+    ['a failure after that has its own notice', ['unstored', 'failed'], 0, SEND_FAILED_TEXT],
+    ['"Try Again" that stores the answer moves on', ['unstored', 'stored'], 2, undefined],
+  ])('%s', async (_, answers, step, notice) => {
     const screen = setUp([...answers]);
     for (let i = 0; i < answers.length; i++) await screen.onBeginTransfer();
-    expect(screen.state).toMatchObject(expected);
+    expect(screen.state.transferStep).toBe(step);
+    expect(failureNotice(screen.state)).toBe(notice);
     // Every attempt is of the one transfer, which holds the backend's answer.
     expect(screen.ports.startTransfer).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the screen tries to store what the transfer holds', async () => {
+    const screen = setUp(['unstored']);
+    await screen.onBeginTransfer();
+    screen.leave();
+    expect(screen.ports.storeHeldWrites).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -91,7 +99,7 @@ describe('saving the log', () => {
     ],
   ])('%s', async (_, overrides, stored) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const screen = setUp([true], overrides);
+    const screen = setUp(['stored'], overrides);
     await screen.onBeginTransfer();
     await screen.saveMigrationLog();
     expect(screen.state.hasStoredMigrationLog).toBe(stored);

@@ -1,19 +1,17 @@
 // What the application keeps once the migration backend holds the bundle, on the real application
 // as the road runs it (start script, host, stand-in, simulators): killed whole (SIGKILL of its
 // process group) after the backend's answer, it still lists the log and turns the seed away;
-// page storage that refuses the log's write is heard, and "Try Again" stores the answer it holds
-// without sending the bundle again.
+// page storage that refuses the mark before sending is heard, nothing is sent, and "Try Again"
+// sends the bundle once there is room.
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
-import { decrypt } from '../../src/lib/log-cipher.ts';
-import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
-import { hash } from '../../src/lib/password-hash.ts';
 import { ROAD_SEED } from '../../tools/road-ledger.ts';
 import { Installation, startApp } from './testing/app-run.ts';
 import {
-  COFFREX_PASSWORD,
+  expectLogOpens as expectLogOpensTo,
+  fillPageStorage,
   importOldSeed,
   poll,
   storage,
@@ -22,7 +20,7 @@ import {
 import { ROAD_SHOTS_DIR } from './testing/road-shots.ts';
 import { useRoadWorld } from './testing/road-world.ts';
 import { click, heading, pickMenu, shoot } from './testing/window-driver.ts';
-import { startXDisplay, type XDisplay } from './testing/x-display.ts';
+import { missingForDisplay, startXDisplay, type XDisplay } from './testing/x-display.ts';
 
 const ERROR_NOTICE = 'Error migrating seed. Please try again.';
 const SAVE_LOG_HEADING = 'Before we complete migration...';
@@ -31,10 +29,13 @@ const WALK_TIMEOUT = 240_000;
 const shotsDir = join(dirname(ROAD_SHOTS_DIR), 'road-storage');
 
 // Headless Chromium keeps page storage as a real window does, but a user's crash is in a window.
-let screen: XDisplay;
+// Without a virtual display only the window's case is skipped.
+const missing = missingForDisplay();
+if (missing) console.warn(`The real-window kill is skipped: no virtual X display (${missing}).`);
+let screen: XDisplay | undefined;
 
 beforeAll(async () => {
-  screen = await startXDisplay();
+  if (!missing) screen = await startXDisplay();
 });
 
 afterAll(() => screen?.close());
@@ -48,24 +49,28 @@ const acceptedSince = (before: Set<string>): string[] =>
   [...world.backend.bundles.keys()].filter((bundleHash) => !before.has(bundleHash));
 
 /** The stored log decrypts, with the Coffrex password, to the secret the backend holds. */
-async function expectLogOpens(page: Page, bundleHash: string): Promise<void> {
-  const log = JSON.parse((await storage(page)).migrationLogs)[bundleHash];
-  const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
-  expect(await decrypt(log.key, log.iv, key)).toBe(world.backend.bundles.get(bundleHash)!.secret);
-}
+const expectLogOpens = (page: Page, bundleHash: string) =>
+  expectLogOpensTo(page, bundleHash, world.backend.bundles.get(bundleHash)!.secret);
 
 describe.sequential('killed whole after the backend accepted the bundle', () => {
   // Installation folders have short names: the browser's socket lives in the run's temporary
   // folder inside, and a socket's path may be at most 107 bytes long.
-  it.each([
+  it.for<[string, number, boolean, string]>([
     ['headless, as soon as the save-log screen shows', 0, false, 'now'],
     ['headless, a moment after the save-log screen showed', 1_500, false, 'later'],
-    ['in a real window, as soon as the save-log screen shows', 0, true, 'window'],
+    [
+      `in a real window, as soon as the save-log screen shows${missing ? ` (skipped: ${missing})` : ''}`,
+      0,
+      true,
+      'window',
+    ],
   ])(
     '%s: after a restart the log is listed and the seed is turned away',
-    async (_moment, pause, inWindow, folder) => {
+    { timeout: WALK_TIMEOUT },
+    async ([, pause, inWindow, folder], context) => {
+      if (inWindow && !screen) context.skip();
       const installation = new Installation(join(world.workRoot, folder));
-      const options = { ownGroup: true, display: inWindow ? screen.name : undefined };
+      const options = { ownGroup: true, display: inWindow ? screen!.name : undefined };
       let run = await startApp(world.appDir, installation, options);
       try {
         await walkToTransfer(run, installation);
@@ -97,13 +102,12 @@ describe.sequential('killed whole after the backend accepted the bundle', () => 
         await run.kill();
       }
     },
-    WALK_TIMEOUT,
   );
 });
 
 describe('page storage that refuses a write', () => {
   it(
-    'a huge refusal is kept short; a log that storage refused is stored by "Try Again" without a second request',
+    'a huge refusal is kept short and takes the mark back; a mark that storage refuses sends nothing',
     async () => {
       const installation = new Installation(join(world.workRoot, 'refused'));
       const run = await startApp(world.appDir, installation, { ownGroup: true });
@@ -121,6 +125,8 @@ describe('page storage that refuses a write', () => {
         const [entry] = JSON.parse((await storage(page)).errorLog);
         expect(entry.error.length).toBeLessThanOrEqual(2048);
         expect(entry.error).toMatch(/^Z+… \[cut: 5200000 characters in all\]$/);
+        // The backend refused: the mark set before sending is taken back.
+        expect(JSON.parse((await storage(page)).seedFirstAddresses)).toEqual([]);
         // The error log shows the entry's start and the mark.
         await pickMenu(page, run.cdp, 'Ferrowen', 'Error log');
         const cut = page.getByText('… [cut: 5200000 characters in all]', { exact: false });
@@ -129,37 +135,24 @@ describe('page storage that refuses a write', () => {
         await page.keyboard.press('Escape');
         await poll(() => cut.count()).toBe(1);
 
-        // Storage full to the last few characters: the log's write is refused.
-        const room = await page.evaluate(() => {
-          let fits = 0;
-          let fails = 12_000_000;
-          while (fails - fits > 16) {
-            const size = Math.floor((fits + fails) / 2);
-            try {
-              localStorage.setItem('filler', 'x'.repeat(size));
-              fits = size;
-            } catch {
-              fails = size;
-            }
-          }
-          localStorage.setItem('filler', 'x'.repeat(fits));
-          return fits;
-        });
+        // Storage full to the last few characters: the mark's write is refused, nothing is sent.
+        const room = await fillPageStorage(page);
         expect(room).toBeGreaterThan(0);
         await click(page, 'Try Again');
         await page.getByText(ERROR_NOTICE).waitFor({ timeout: 60_000 });
-        const [bundleHash] = acceptedSince(before);
-        expect(bundleHash).toMatch(/^[9A-Z]{81}$/);
-        expect(saveRequests().length - savesBefore).toBe(2);
+        expect(acceptedSince(before)).toEqual([]);
+        expect(saveRequests().length - savesBefore).toBe(1);
         const full = await storage(page);
         expect(JSON.parse(full.migrationLogs)).toEqual({});
         expect(JSON.parse(full.seedFirstAddresses)).toEqual([]);
 
-        // Room again: the answer held in memory is stored; the bundle is not sent again.
+        // Room again: the seed is marked, the bundle sent once more, and its answer stored.
         await page.evaluate(() => localStorage.removeItem('filler'));
         await click(page, 'Try Again');
         await heading(page, SAVE_LOG_HEADING).waitFor({ timeout: 30_000 });
         expect(saveRequests().length - savesBefore).toBe(2);
+        const [bundleHash] = acceptedSince(before);
+        expect(bundleHash).toMatch(/^[9A-Z]{81}$/);
         const stored = await storage(page);
         expect(Object.keys(JSON.parse(stored.migrationLogs))).toEqual([bundleHash]);
         expect(JSON.parse(stored.seedFirstAddresses)).toEqual([OLD_FIRST_ADDRESS]);

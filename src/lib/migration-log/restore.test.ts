@@ -114,6 +114,18 @@ const cases: [string, () => string, string | null][] = [
   ],
   ['a key part "0"', fileWith((f) => ({ ...f, key: '0,12,0' })), null],
   ['no date', fileWith((f) => ({ ...f, date: undefined })), null],
+  ['a date of 256 characters', fileWith((f) => ({ ...f, date: 'D'.repeat(256) })), null],
+  ['a date of 257 characters', fileWith((f) => ({ ...f, date: 'D'.repeat(257) })), LOAD_ERROR],
+  [
+    'a date of 1.5 million characters',
+    fileWith((f) => ({ ...f, date: 'D'.repeat(1_500_000) })),
+    LOAD_ERROR,
+  ],
+  [
+    'a date that is a long list',
+    fileWith((f) => ({ ...f, date: Array(200).fill(12345) })),
+    LOAD_ERROR,
+  ],
   [
     'extra fields and a state',
     fileWith((f) => ({ ...f, status: 'stitched', note: 'kept elsewhere', secret: 'x' })),

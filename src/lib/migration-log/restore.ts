@@ -44,6 +44,13 @@ function mustHold(condition: boolean): void {
   if (!condition) throw new Corrupt();
 }
 
+/** The longest `date` a restored log may carry, in characters. */
+export const MAX_RESTORED_DATE_LENGTH = 256;
+
+/** A text's own length; for any other value, the length of its JSON text, as it would be stored. */
+const dateLength = (date: unknown): number =>
+  typeof date === 'string' ? date.length : date === undefined ? 0 : JSON.stringify(date).length;
+
 const partCount = (text: string) => text.split(',').length;
 
 // Only plain decimal digits count as a number here; an empty part does not.
@@ -94,6 +101,9 @@ function testFields(parsed: unknown): AcceptedLogFile {
   mustHold(partCount(iv) === IV_LENGTH);
   const key = readableText(file.key);
   mustHold(key.split(',').every((part) => DECIMAL_NUMBER.test(part)));
+
+  // The application writes about 15 characters; a long one would only fill page storage.
+  if (dateLength(file.date) > MAX_RESTORED_DATE_LENGTH) throw new Unreadable();
 
   return { bundleHash, trytes: trytes as string[], key, iv, salt, date: file.date };
 }

@@ -1,5 +1,7 @@
 // A pass-through HTTP proxy on 127.0.0.1 in front of a simulator, which can hold requests back
-// until released, so a screen that waits for an answer stays on screen long enough to be seen.
+// until released, so a screen that waits for an answer stays on screen long enough to be seen. A
+// held request can also lose its connection to the page and still reach the simulator later, as
+// a request does that the network cut after it left.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -11,6 +13,11 @@ export interface HoldingProxy {
   release(): void;
   /** How many requests are being held. */
   held(): number;
+  /**
+   * Cuts the page's connections of the held requests as their answers begin (a connection cut
+   * before any answer is sent again by the browser itself); they still go on at `release`.
+   */
+  drop(): void;
   close(): Promise<void>;
 }
 
@@ -18,13 +25,17 @@ export interface HoldingProxy {
 export async function startHoldingProxy(target: string, port = 0): Promise<HoldingProxy> {
   const { hostname, port: targetPort } = new URL(target);
   let holding = false;
-  let waiting: (() => void)[] = [];
+  let waiting: { go: () => void; res: ServerResponse }[] = [];
   const sockets = new Set<Socket>();
 
   const forward = (req: IncomingMessage, res: ServerResponse, body: Buffer): void => {
     const upstream = request(
       { hostname, port: targetPort, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
+        if (res.destroyed) {
+          answer.resume();
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
@@ -38,7 +49,7 @@ export async function startHoldingProxy(target: string, port = 0): Promise<Holdi
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const go = () => forward(req, res, Buffer.concat(chunks));
-      if (holding && req.method !== 'OPTIONS') waiting.push(go);
+      if (holding && req.method !== 'OPTIONS') waiting.push({ go, res });
       else go();
     });
   });
@@ -61,9 +72,20 @@ export async function startHoldingProxy(target: string, port = 0): Promise<Holdi
       holding = false;
       const go = waiting;
       waiting = [];
-      for (const next of go) next();
+      for (const next of go) next.go();
     },
     held: () => waiting.length,
+    drop: () => {
+      for (const { res } of waiting) {
+        res.writeHead(200, {
+          'Access-Control-Allow-Origin': '*',
+          'Content-Type': 'application/json',
+          'Content-Length': '1000',
+        });
+        res.flushHeaders();
+        res.socket?.destroy();
+      }
+    },
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -5,6 +5,9 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { utils, type Transaction } from '../../../zevolib/index.ts';
 import { formatZevos } from '../../../src/lib/format.ts';
+import { parseUint8ArrayString } from '../../../src/lib/helpers.ts';
+import { decrypt } from '../../../src/lib/log-cipher.ts';
+import { hash } from '../../../src/lib/password-hash.ts';
 import { getSeedChecksum } from '../../../src/lib/seed-checksum.ts';
 import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
 import {
@@ -35,6 +38,40 @@ export const poll = <T>(probe: () => T | Promise<T>, options: { timeout?: number
 
 export const storage = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => ({ ...localStorage }));
+
+/**
+ * Fills the page's storage with one filler entry until only about `room` characters more fit (to
+ * the last few at 0); gives the filler's length. Removing the key "filler" makes room again.
+ */
+export async function fillPageStorage(page: Page, room = 0): Promise<number> {
+  return page.evaluate((left) => {
+    let fits = 0;
+    let fails = 12_000_000;
+    while (fails - fits > 16) {
+      const size = Math.floor((fits + fails) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(size));
+        fits = size;
+      } catch {
+        fails = size;
+      }
+    }
+    const size = Math.max(0, fits - left);
+    localStorage.setItem('filler', 'x'.repeat(size));
+    return size;
+  }, room);
+}
+
+/** The log stored under the bundle hash decrypts, with the Coffrex password, to the secret. */
+export async function expectLogOpens(
+  page: Page,
+  bundleHash: string,
+  secret: string,
+): Promise<void> {
+  const log = JSON.parse((await storage(page)).migrationLogs)[bundleHash];
+  const key = await hash(COFFREX_PASSWORD, parseUint8ArrayString(log.salt));
+  expect(await decrypt(log.key, log.iv, key)).toBe(secret);
+}
 
 /** Privacy policy to its end and accepted, then the introduction. */
 export async function passGate(run: AppRun, shots?: string): Promise<void> {
