@@ -151,7 +151,7 @@ describe('restoring and unlocking a log', () => {
     expect(flags(screen.state)).toMatchObject({ importError: DUPLICATE_ERROR, unlocking: false });
   });
 
-  it('a wrong password keeps the form as typed; the right one stores the log last and asks its state', async () => {
+  it('a wrong password keeps the form as typed; the right one stores the log last, asks its state and stays in the field', async () => {
     const screen = setUp({ [hashOf('A')]: logOf(hashOf('A')) });
     await screen.onImport();
     expect(screen.state.unlocking).toBe(true);
@@ -162,10 +162,15 @@ describe('restoring and unlocking a log', () => {
     expect(screen.state.password).toBe('wrong');
     expect(Object.keys(get(screen.migrationLogs))).toEqual([hashOf('A')]);
 
+    // A success clears neither the field nor the notice: the next restore clears the notice.
     screen.state.password = PASSWORD;
     await screen.onUnlock();
-    expect(flags(screen.state)).toMatchObject({ importError: false, unlocking: false });
-    expect(screen.state.password).toBe('');
+    expect(flags(screen.state)).toMatchObject({
+      importError: false,
+      invalidPasswordError: true,
+      unlocking: false,
+    });
+    expect(screen.state.password).toBe(PASSWORD);
     expect(get(screen.migrationLogs)).toEqual({
       [hashOf('A')]: logOf(hashOf('A')),
       [saved.bundleHash]: { ...saved, status: null },

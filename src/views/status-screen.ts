@@ -126,9 +126,8 @@ export function createStatusScreen(state: StatusState, ports: StatusPorts) {
         state.invalidPasswordError = true;
         return;
       }
+      // The password stays in the field: the next restore's form opens with it.
       state.unlocking = false;
-      // The password has done its work; it does not wait in the next form.
-      state.password = '';
       if (!storeRestored(restoredLog(file))) {
         state.importError = LOAD_ERROR;
         return;
