@@ -91,12 +91,13 @@ describe('migration backend client', () => {
     await expect(client.saveBundle(hash, fakeBundleTrytes(hash))).rejects.toThrow(/no secret/);
   });
 
-  it('gives a states list shorter than its hashes as it came, and fails one without a list', async () => {
+  // The status screen judges the list: one without it still records the query's time.
+  it('gives a success reply as it came, a short states list or none at all', async () => {
     backend.fail({ kind: 'short-states' }, { times: 1 });
     const hashes = [fakeBundleHash(1), fakeBundleHash(2)];
     expect(await client.getStates(hashes)).toEqual({ states: [null] });
     backend.fail({ kind: 'no-states' }, { times: 1 });
-    await expect(client.getStates(hashes)).rejects.toThrow(/no states/);
+    expect(await client.getStates(hashes)).toEqual({});
   });
 
   it('fails with the network error when the backend is unreachable', async () => {
