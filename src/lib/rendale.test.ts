@@ -47,7 +47,7 @@ describe('migration backend client', () => {
     const hashes = Array.from({ length: 25 }, (_, i) =>
       i === 7 ? saved : fakeBundleHash(100 + i),
     );
-    const { states } = await client.getStates(hashes);
+    const { states = [] } = await client.getStates(hashes);
     expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].body).toEqual({ bundle_hashes: hashes });
     expect(states).toHaveLength(25);
