@@ -4,6 +4,7 @@ import { get, writable } from 'svelte/store';
 import { encrypt } from '../lib/log-cipher.ts';
 import { logFileText, newMigrationLog, type MigrationLogMap } from '../lib/migration-log/record.ts';
 import { CORRUPT_ERROR, DUPLICATE_ERROR, LOAD_ERROR } from '../lib/migration-log/restore.ts';
+import { deferred } from '../lib/testing/deferred.ts';
 import { logOf } from '../lib/testing/logs.ts';
 import { prepareMigrationBundle } from '../lib/testing/migration-bundle.ts';
 import type { MigrationLog } from '../lib/types.ts';
@@ -208,6 +209,36 @@ describe('restoring and unlocking a log', () => {
       expect(screen.ports.fetchStates).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['"Back"', (screen: ReturnType<typeof setUp>) => screen.onCancelUnlock()],
+    ['leaving the screen', (screen: ReturnType<typeof setUp>) => screen.leave()],
+  ])('%s during an unlock ends it, and its answer changes nothing', async (_, interrupt) => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    const signals: AbortSignal[] = [];
+    const screen = setUp(
+      {},
+      {
+        unlocks: vi.fn((_file: unknown, _password: string, signal: AbortSignal) => {
+          signals.push(signal);
+          return answers[signals.length - 1].promise;
+        }),
+      },
+    );
+    await screen.onImport();
+    screen.state.password = PASSWORD;
+    // A double click: two unlocks under way, both ended.
+    const unlocking = [screen.onUnlock(), screen.onUnlock()];
+    interrupt(screen);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    const before = { ...screen.state };
+    answers[0].resolve(true);
+    answers[1].resolve(false);
+    await Promise.all(unlocking);
+    expect(screen.state).toEqual(before);
+    expect(get(screen.migrationLogs)).toEqual({});
+    expect(screen.ports.fetchStates).not.toHaveBeenCalled();
+  });
 
   it('"Back" and leaving the screen empty the field and forget the file', async () => {
     const screen = setUp();
