@@ -1,0 +1,103 @@
+// The window while a Coffrex file derives its key: the page's longest silence (the longest gap
+// between two runs of a zero-delay timer, and between two animation frames) from the password's
+// Enter until the file's answer shows, for files at the bounds of the key derivation. The files'
+// headers ask for the costly settings, so the right password is refused once the work is done.
+// Target: a frame or two (<= 50 ms) while the derivation takes seconds.
+// Run with `npm run bench -- key-derivation`.
+import type { Page } from 'playwright-core';
+import { ARGON2_MAX_MEMORY_KIB, ARGON2_MAX_WORK_KIB } from '../src/lib/argon2.ts';
+import { AES_KDF_MAX_ROUNDS } from '../src/lib/aes-kdf.ts';
+import { APP_PAGE, buildTestPage } from '../test/browser/testing/build-test-page.ts';
+import {
+  HEAVY_PASSWORD,
+  heavyAesFile,
+  heavyArgon2File,
+} from '../test/browser/testing/heavy-coffrex.ts';
+import { startTestPageHost } from '../test/browser/testing/test-page.ts';
+
+const TARGET_MS = 50;
+const MAX_MIB = ARGON2_MAX_MEMORY_KIB / 1024;
+const MAX_PASSES = ARGON2_MAX_WORK_KIB / ARGON2_MAX_MEMORY_KIB;
+
+interface Silence {
+  timer: number;
+  frame: number;
+  ticks: number;
+}
+
+/** Starts the page's heartbeat: a zero-delay timer chain and an animation-frame chain. */
+const startHeartbeat = (page: Page) =>
+  page.evaluate(() => {
+    const beat = { timer: 0, frame: 0, ticks: 0, on: true };
+    (window as unknown as { __beat: typeof beat }).__beat = beat;
+    let lastTimer = performance.now();
+    let lastFrame = lastTimer;
+    const timer = () => {
+      const now = performance.now();
+      beat.timer = Math.max(beat.timer, now - lastTimer);
+      lastTimer = now;
+      beat.ticks++;
+      if (beat.on) setTimeout(timer, 0);
+    };
+    const frame = (now: number) => {
+      beat.frame = Math.max(beat.frame, now - lastFrame);
+      lastFrame = now;
+      if (beat.on) requestAnimationFrame(frame);
+    };
+    setTimeout(timer, 0);
+    requestAnimationFrame(frame);
+  });
+
+const stopHeartbeat = (page: Page): Promise<Silence> =>
+  page.evaluate(() => {
+    const beat = (window as unknown as { __beat: Silence & { on: boolean } }).__beat;
+    beat.on = false;
+    return { timer: beat.timer, frame: beat.frame, ticks: beat.ticks };
+  });
+
+const line = (label: string, value: string, note = '') =>
+  console.log(`${label.padEnd(62)} ${value.padStart(10)}  ${note}`);
+
+const host = await startTestPageHost(() => buildTestPage(APP_PAGE));
+try {
+  const cases: [string, Uint8Array][] = [
+    [
+      `Argon2d at the bounds (${MAX_MIB} MiB, ${MAX_PASSES} passes)`,
+      await heavyArgon2File(MAX_MIB, MAX_PASSES),
+    ],
+    [
+      `AES key derivation at the bound (${AES_KDF_MAX_ROUNDS - 1} rounds)`,
+      await heavyAesFile(AES_KDF_MAX_ROUNDS - 1),
+    ],
+  ];
+  for (const [name, file] of cases) {
+    const page = await host.open('', { storage: { false: true } });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Import your existing seed' }).waitFor();
+    await page.locator('input[type="file"]').setInputFiles({
+      name: 'Coffrex-heavy.kdbx',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(file),
+    });
+    const password = page.getByLabel('Password');
+    await password.fill(HEAVY_PASSWORD);
+    await startHeartbeat(page);
+    const start = performance.now();
+    await password.press('Enter');
+    await page.getByText('Incorrect password.').waitFor({ timeout: 180_000 });
+    const derivation = performance.now() - start;
+    const silence = await stopHeartbeat(page);
+    await page.close();
+    console.log(`\n${name}`);
+    line('  derivation, Enter to the answer shown', `${derivation.toFixed(0)} ms`);
+    line(
+      '  longest silence, zero-delay timer',
+      `${silence.timer.toFixed(0)} ms`,
+      `target <= ${TARGET_MS} ms (${silence.timer <= TARGET_MS ? 'ok' : 'over'})`,
+    );
+    line('  longest silence, animation frames', `${silence.frame.toFixed(0)} ms`);
+    line('  timer runs meanwhile', `${silence.ticks}`);
+  }
+} finally {
+  await host.close();
+}
