@@ -3,9 +3,9 @@
 // ends the worker. The page's longest silence while deriving is a figure of
 // `npm run bench -- key-derivation`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
-import { HEAVY_PASSWORD, heavyArgon2File } from './testing/heavy-coffrex.ts';
+import { heavyArgon2File, unlockHeavyFile, workerEnded } from './testing/heavy-coffrex.ts';
 import { startTestPageHost, type TestPageHost } from './testing/test-page.ts';
 
 let host: TestPageHost;
@@ -21,27 +21,17 @@ afterAll(async () => {
   await host?.close();
 });
 
-/** The import's password form for the heavy file, the password typed and sent. */
-async function unlockHeavyFile(): Promise<{ page: Page; worker: Worker }> {
+async function openImport(): Promise<Page> {
   const page = await host.open('', { storage: { false: true } });
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('heading', { name: 'Import your existing seed' }).waitFor();
-  await page.locator('input[type="file"]').setInputFiles({
-    name: 'Coffrex-heavy.kdbx',
-    mimeType: 'application/octet-stream',
-    buffer: Buffer.from(heavy),
-  });
-  const password = page.getByLabel('Password');
-  await password.fill(HEAVY_PASSWORD);
-  const started = page.waitForEvent('worker');
-  await password.press('Enter');
-  return { page, worker: await started };
+  return page;
 }
 
 describe('a heavy key derivation', () => {
   it('runs in a worker while the window answers a click, and ends with its outcome', async () => {
-    const { page, worker } = await unlockHeavyFile();
-    const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+    const page = await openImport();
+    const ended = workerEnded(await unlockHeavyFile(page, heavy));
     // The eye button answers, and a script of the page runs, while the file is not yet refused.
     await page.getByRole('button', { name: 'Show text' }).click();
     const meanwhile = await page.evaluate(() => ({
@@ -55,8 +45,8 @@ describe('a heavy key derivation', () => {
   }, 180_000);
 
   it('"Back" ends the worker, and the file opens again with nothing of the ended unlock', async () => {
-    const { page, worker } = await unlockHeavyFile();
-    const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+    const page = await openImport();
+    const ended = workerEnded(await unlockHeavyFile(page, heavy));
     await page.getByRole('button', { name: 'Back' }).click();
     await ended;
     await page.getByRole('heading', { name: 'Import your existing seed' }).waitFor();
@@ -65,8 +55,7 @@ describe('a heavy key derivation', () => {
       mimeType: 'application/octet-stream',
       buffer: Buffer.from(heavy),
     });
-    const password = page.getByLabel('Password');
-    expect(await password.inputValue()).toBe('');
+    expect(await page.getByLabel('Password').inputValue()).toBe('');
     expect(await page.getByText('Incorrect password.').count()).toBe(0);
     await page.close();
   }, 180_000);

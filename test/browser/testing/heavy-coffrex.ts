@@ -1,6 +1,7 @@
 // Coffrex files whose key derivation takes seconds, made without running it: a small file's header
 // asks for the costly settings. The right password is refused by such a file (its keys were made
 // under the cheap ones), so its "Incorrect password." marks the end of the derivation.
+import type { Page, Worker } from 'playwright-core';
 import { createVault } from '../../../src/lib/coffrex.ts';
 import { kdbxweb } from '../../../src/lib/kdbx.ts';
 import { withKdfParameter } from '../../../src/lib/testing/kdbx-header-surgery.ts';
@@ -24,3 +25,24 @@ export async function heavyAesFile(rounds: number): Promise<Uint8Array> {
   db.setKdf(kdbxweb.Consts.KdfId.Aes);
   return withKdfParameter(new Uint8Array(await db.save()), 'R', BigInt(rounds));
 }
+
+/**
+ * On the import's entry form: drops the file, types the password and presses Enter. Gives the
+ * worker that derives the file's key, once it has started.
+ */
+export async function unlockHeavyFile(page: Page, file: Uint8Array): Promise<Worker> {
+  await page.locator('input[type="file"]').setInputFiles({
+    name: 'Coffrex-heavy.kdbx',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(file),
+  });
+  const password = page.getByLabel('Password');
+  await password.fill(HEAVY_PASSWORD);
+  const started = page.waitForEvent('worker');
+  await password.press('Enter');
+  return started;
+}
+
+/** Settles once the worker has ended. */
+export const workerEnded = (worker: Worker): Promise<void> =>
+  new Promise((resolve) => worker.once('close', () => resolve()));
