@@ -1,21 +1,27 @@
-// The window while a Coffrex file derives its key: the page's longest silence (the longest gap
+// The window while a password derives its key: the page's longest silence (the longest gap
 // between two runs of a zero-delay timer, and between two animation frames) from the password's
-// Enter until the file's answer shows, for files at the bounds of the key derivation. The files'
-// headers ask for the costly settings, so the right password is refused once the work is done.
+// Enter until the answer shows, for Coffrex files at the bounds of the key derivation and for the
+// unlock of a restored migration log. The files' headers ask for the costly settings, so the
+// right password is refused once the work is done.
 // Target: a frame or two (<= 50 ms) while the derivation takes seconds.
 // Run with `npm run bench -- key-derivation`.
 import type { Page } from 'playwright-core';
 import { ARGON2_MAX_MEMORY_KIB, ARGON2_MAX_WORK_KIB } from '../src/lib/argon2.ts';
 import { AES_KDF_MAX_ROUNDS } from '../src/lib/aes-kdf.ts';
+import { encrypt } from '../src/lib/log-cipher.ts';
+import { logFileText, newMigrationLog } from '../src/lib/migration-log/record.ts';
+import { hash } from '../src/lib/password-hash.ts';
+import { prepareMigrationBundle } from '../src/lib/testing/migration-bundle.ts';
 import { APP_PAGE, buildTestPage } from '../test/browser/testing/build-test-page.ts';
 import {
-  HEAVY_PASSWORD,
   heavyAesFile,
   heavyArgon2File,
+  typeHeavyPassword,
 } from '../test/browser/testing/heavy-coffrex.ts';
 import { startTestPageHost } from '../test/browser/testing/test-page.ts';
 
 const TARGET_MS = 50;
+const LOG_PASSWORD = 'the password of a restored log';
 const MAX_MIB = ARGON2_MAX_MEMORY_KIB / 1024;
 const MAX_PASSES = ARGON2_MAX_WORK_KIB / ARGON2_MAX_MEMORY_KIB;
 
@@ -58,6 +64,38 @@ const stopHeartbeat = (page: Page): Promise<Silence> =>
 const line = (label: string, value: string, note = '') =>
   console.log(`${label.padEnd(62)} ${value.padStart(10)}  ${note}`);
 
+/** The figures of one derivation: from pressing Enter in the password field to `done`. */
+async function measure(name: string, page: Page, done: () => Promise<void>): Promise<void> {
+  await startHeartbeat(page);
+  const start = performance.now();
+  await page.getByLabel('Password').press('Enter');
+  await done();
+  const derivation = performance.now() - start;
+  const silence = await stopHeartbeat(page);
+  await page.close();
+  console.log(`\n${name}`);
+  line('  derivation, Enter to the answer shown', `${derivation.toFixed(0)} ms`);
+  line(
+    '  longest silence, zero-delay timer',
+    `${silence.timer.toFixed(0)} ms`,
+    `target <= ${TARGET_MS} ms (${silence.timer <= TARGET_MS ? 'ok' : 'over'})`,
+  );
+  line('  longest silence, animation frames', `${silence.frame.toFixed(0)} ms`);
+  line('  timer runs meanwhile', `${silence.ticks}`);
+}
+
+/** A migration log file whose key is the password's hash, as the transfer screen makes one. */
+async function logFile(): Promise<string> {
+  const { bundleHash, trytes } = await prepareMigrationBundle();
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const key = await hash(LOG_PASSWORD, salt);
+  if (!key) throw new Error('no password hash');
+  const encrypted = await encrypt('secret', key);
+  return logFileText(
+    newMigrationLog({ bundleHash, trytes, encrypted, salt, date: '01-03-2020-0915' }),
+  );
+}
+
 const host = await startTestPageHost(() => buildTestPage(APP_PAGE));
 try {
   const cases: [string, Uint8Array][] = [
@@ -74,30 +112,25 @@ try {
     const page = await host.open('', { storage: { false: true } });
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Import your existing seed' }).waitFor();
-    await page.locator('input[type="file"]').setInputFiles({
-      name: 'Coffrex-heavy.kdbx',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(file),
-    });
-    const password = page.getByLabel('Password');
-    await password.fill(HEAVY_PASSWORD);
-    await startHeartbeat(page);
-    const start = performance.now();
-    await password.press('Enter');
-    await page.getByText('Incorrect password.').waitFor({ timeout: 180_000 });
-    const derivation = performance.now() - start;
-    const silence = await stopHeartbeat(page);
-    await page.close();
-    console.log(`\n${name}`);
-    line('  derivation, Enter to the answer shown', `${derivation.toFixed(0)} ms`);
-    line(
-      '  longest silence, zero-delay timer',
-      `${silence.timer.toFixed(0)} ms`,
-      `target <= ${TARGET_MS} ms (${silence.timer <= TARGET_MS ? 'ok' : 'over'})`,
+    await typeHeavyPassword(page, file);
+    await measure(`Coffrex file, ${name}`, page, () =>
+      page.getByText('Incorrect password.').waitFor({ timeout: 180_000 }),
     );
-    line('  longest silence, animation frames', `${silence.frame.toFixed(0)} ms`);
-    line('  timer runs meanwhile', `${silence.ticks}`);
   }
+
+  // The status screen's unlock of a restored log: the password hash of the migration logs.
+  const text = await logFile();
+  const page = await host.open('', { storage: { false: true, lastFetchedStatesAt: Date.now() } });
+  await page.evaluate((fileText) => {
+    (window.HostBridge as { loadFile: () => Promise<string> }).loadFile = async () => fileText;
+    const stores = (window as never as { __stores: { view: { set(v: string): void } } }).__stores;
+    stores.view.set('status');
+  }, text);
+  await page.getByRole('button', { name: 'Restore a migration log' }).click();
+  await page.getByLabel('Password').fill(LOG_PASSWORD);
+  await measure('Log unlock (Argon2id, 64 MiB, 3 passes)', page, () =>
+    page.getByRole('heading', { name: 'Migration status' }).waitFor({ timeout: 60_000 }),
+  );
 } finally {
   await host.close();
 }

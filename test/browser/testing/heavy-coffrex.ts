@@ -26,20 +26,21 @@ export async function heavyAesFile(rounds: number): Promise<Uint8Array> {
   return withKdfParameter(new Uint8Array(await db.save()), 'R', BigInt(rounds));
 }
 
-/**
- * On the import's entry form: drops the file, types the password and presses Enter. Gives the
- * worker that derives the file's key, once it has started.
- */
-export async function unlockHeavyFile(page: Page, file: Uint8Array): Promise<Worker> {
+/** On the import's entry form: drops the file and types its password into the form it opens. */
+export async function typeHeavyPassword(page: Page, file: Uint8Array): Promise<void> {
   await page.locator('input[type="file"]').setInputFiles({
     name: 'Coffrex-heavy.kdbx',
     mimeType: 'application/octet-stream',
     buffer: Buffer.from(file),
   });
-  const password = page.getByLabel('Password');
-  await password.fill(HEAVY_PASSWORD);
+  await page.getByLabel('Password').fill(HEAVY_PASSWORD);
+}
+
+/** As `typeHeavyPassword`, then Enter; gives the worker that derives the key, once started. */
+export async function unlockHeavyFile(page: Page, file: Uint8Array): Promise<Worker> {
+  await typeHeavyPassword(page, file);
   const started = page.waitForEvent('worker');
-  await password.press('Enter');
+  await page.getByLabel('Password').press('Enter');
   return started;
 }
 
