@@ -29,13 +29,25 @@ interface Silence {
   timer: number;
   frame: number;
   ticks: number;
+  /** From the Enter's keydown to the answer's text in the page, by the page's clock. */
+  derivation: number;
 }
 
-/** Starts the page's heartbeat: a zero-delay timer chain and an animation-frame chain. */
-const startHeartbeat = (page: Page) =>
-  page.evaluate(() => {
-    const beat = { timer: 0, frame: 0, ticks: 0, on: true };
+/**
+ * Starts the page's heartbeat, a zero-delay timer chain and an animation-frame chain, which stops
+ * once the answer's text shows; the Enter that starts the derivation starts the clock.
+ */
+const startHeartbeat = (page: Page, answer: string) =>
+  page.evaluate((text) => {
+    const beat = { timer: 0, frame: 0, ticks: 0, derivation: 0, on: true, start: 0 };
     (window as unknown as { __beat: typeof beat }).__beat = beat;
+    addEventListener('keydown', () => (beat.start ||= performance.now()), { capture: true });
+    new MutationObserver((_, observer) => {
+      if (!beat.start || !document.body.textContent?.includes(text)) return;
+      beat.derivation = performance.now() - beat.start;
+      beat.on = false;
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
     let lastTimer = performance.now();
     let lastFrame = lastTimer;
     const timer = () => {
@@ -52,29 +64,23 @@ const startHeartbeat = (page: Page) =>
     };
     setTimeout(timer, 0);
     requestAnimationFrame(frame);
-  });
+  }, answer);
 
-const stopHeartbeat = (page: Page): Promise<Silence> =>
-  page.evaluate(() => {
-    const beat = (window as unknown as { __beat: Silence & { on: boolean } }).__beat;
-    beat.on = false;
-    return { timer: beat.timer, frame: beat.frame, ticks: beat.ticks };
-  });
+const readHeartbeat = (page: Page): Promise<Silence> =>
+  page.evaluate(() => (window as unknown as { __beat: Silence }).__beat);
 
 const line = (label: string, value: string, note = '') =>
   console.log(`${label.padEnd(62)} ${value.padStart(10)}  ${note}`);
 
-/** The figures of one derivation: from pressing Enter in the password field to `done`. */
-async function measure(name: string, page: Page, done: () => Promise<void>): Promise<void> {
-  await startHeartbeat(page);
-  const start = performance.now();
+/** The figures of one derivation: from pressing Enter in the password field to `answer`. */
+async function measure(name: string, page: Page, answer: string): Promise<void> {
+  await startHeartbeat(page, answer);
   await page.getByLabel('Password').press('Enter');
-  await done();
-  const derivation = performance.now() - start;
-  const silence = await stopHeartbeat(page);
+  await page.getByText(answer, { exact: true }).first().waitFor({ timeout: 180_000 });
+  const silence = await readHeartbeat(page);
   await page.close();
   console.log(`\n${name}`);
-  line('  derivation, Enter to the answer shown', `${derivation.toFixed(0)} ms`);
+  line('  derivation, Enter to the answer shown', `${silence.derivation.toFixed(0)} ms`);
   line(
     '  longest silence, zero-delay timer',
     `${silence.timer.toFixed(0)} ms`,
@@ -113,9 +119,7 @@ try {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('heading', { name: 'Import your existing seed' }).waitFor();
     await typeHeavyPassword(page, file);
-    await measure(`Coffrex file, ${name}`, page, () =>
-      page.getByText('Incorrect password.').waitFor({ timeout: 180_000 }),
-    );
+    await measure(`Coffrex file, ${name}`, page, 'Incorrect password.');
   }
 
   // The status screen's unlock of a restored log: the password hash of the migration logs.
@@ -128,9 +132,7 @@ try {
   }, text);
   await page.getByRole('button', { name: 'Restore a migration log' }).click();
   await page.getByLabel('Password').fill(LOG_PASSWORD);
-  await measure('Log unlock (Argon2id, 64 MiB, 3 passes)', page, () =>
-    page.getByRole('heading', { name: 'Migration status' }).waitFor({ timeout: 60_000 }),
-  );
+  await measure('Log unlock (Argon2id, 64 MiB, 3 passes)', page, 'Migration status');
 } finally {
   await host.close();
 }
