@@ -57,7 +57,9 @@ const startHeartbeat = (page: Page, answer: string) =>
       beat.ticks++;
       if (beat.on) setTimeout(timer, 0);
     };
-    const frame = (now: number) => {
+    // By the clock, not the frame's own time stamp: after a long task that can be the stale one.
+    const frame = () => {
+      const now = performance.now();
       beat.frame = Math.max(beat.frame, now - lastFrame);
       lastFrame = now;
       if (beat.on) requestAnimationFrame(frame);
