@@ -6,7 +6,7 @@ import { createCoffrexExporter } from './coffrex-export.ts';
 import { bytesToString } from './helpers.ts';
 import { hostBridge } from './host-bridge.ts';
 import { createVaultOffThread, hashOffThread } from './derivation/off-thread.ts';
-import { getSalt } from './password-hash.ts';
+import { getSalt } from './password-salt.ts';
 import { exportSeed, passwordHash, passwordSalt } from './stores.ts';
 
 export const exportCoffrex = createCoffrexExporter({
