@@ -117,3 +117,14 @@ test('the classes and the utilities reach the modules they gather', () => {
   expect(utils.toTrytes('abc')).toBe('PCQCRC');
   expect(Converter.trytes(Converter.trits('MN'))).toBe('MN');
 });
+
+test('the sizes of the ledger values, in the units their names say', () => {
+  const { HASH_TRITS, HASH_TRYTES, FRAGMENT_TRITS, FRAGMENT_TRYTES, FRAGMENT_CHUNKS } = zevolib;
+  expect([HASH_TRITS, HASH_TRYTES, FRAGMENT_CHUNKS]).toEqual([243, 81, 27]);
+  expect([FRAGMENT_TRITS, FRAGMENT_TRYTES]).toEqual([6561, 2187]);
+  expect([zevolib.TAG_TRYTES, zevolib.TRANSACTION_TRYTES]).toEqual([27, 2673]);
+  expect(zevolib.TRANSACTION_TRITS).toBe(2673 * zevolib.TRITS_PER_TRYTE);
+  // The hash classes' published length is the same size.
+  expect(zevolib.Quarl.HASH_LENGTH).toBe(HASH_TRITS);
+  expect(zevolib.Vesk.HASH_LENGTH).toBe(HASH_TRITS);
+});

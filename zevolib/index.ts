@@ -28,5 +28,17 @@ export type { BalancesReply, Input, InputsObject, Seed, Transfer } from './clien
 // a client object of its own for each node query.
 export * as clientCore from './client/core/index.ts';
 export type { NodeLink } from './client/core/node-link.ts';
-// Beside the published records: the tryte alphabet and its patterns, for the application's checks.
+// Beside the published records: the tryte alphabet and its patterns, and the sizes of the ledger's
+// values, for the application's checks and the simulators.
 export { TRYTE_ALPHABET, TRYTE_TEXT, TRYTES_81 } from './ternary/tryte-alphabet.ts';
+export {
+  TRITS_PER_TRYTE,
+  HASH_TRITS,
+  HASH_TRYTES,
+  FRAGMENT_CHUNKS,
+  FRAGMENT_TRITS,
+  FRAGMENT_TRYTES,
+  TAG_TRYTES,
+  TRANSACTION_TRYTES,
+  TRANSACTION_TRITS,
+} from './ternary/sizes.ts';

@@ -36,6 +36,7 @@ export const APP_VERSION: string = fromBuild(() => __FERROWEN_VERSION__, PACKAGE
 
 export const RENDALE_USER_AGENT = `rendale_frontend v${APP_VERSION}`;
 
+/** Trytes of a bundle hash (the library's HASH_TRYTES, kept here as the engine's own setting). */
 export const BUNDLE_HASH_LENGTH = 81;
 /** Bytes of the password hash (not the ternary hash length of the library). */
 export const HASH_LENGTH = 32;

@@ -1,6 +1,6 @@
 // Display forms of amounts and times.
 import BigNumber from 'bignumber.js';
-import { localDateParts } from '../bridge/date-text.ts';
+import { localDateParts, readDateText } from '../bridge/date-text.ts';
 
 const UNITS: readonly [limit: number, divisor: number, unit: string][] = [
   [1e3, 1, 'z'],
@@ -32,7 +32,8 @@ export function formatTime(milliseconds: number): string {
 
 /** A log's date text DD-MM-YYYY-HHMM as DD/MM/YYYY HH:MM. */
 export function toHumanReadableDate(text: string): string {
-  const parts = String(text).split('-');
-  if (parts.length < 4) throw new Error('Invalid date text');
-  return `${parts[0]}/${parts[1]}/${parts[2]} ${parts[3].slice(0, 2)}:${parts[3].slice(2)}`;
+  const parts = readDateText(text);
+  if (!parts) throw new Error('Invalid date text');
+  const { day, month, year, hours, minutes } = parts;
+  return `${day}/${month}/${year} ${hours}:${minutes}`;
 }

@@ -20,6 +20,9 @@ import {
   withFallbackOn,
 } from './helpers.ts';
 import { DEFAULT_NODE, FALLBACK_NODE } from './config.ts';
+import { testRandom } from '../../zevolib/testing/test-random.ts';
+
+const random = testRandom();
 
 describe('seed bytes', () => {
   it.each([
@@ -92,6 +95,15 @@ describe('tryte table', () => {
     expect(tritsToChars([])).toBeUndefined();
     expect(tritsToChars(undefined)).toBeUndefined();
     expect(() => trytesToTrits('a')).toThrow();
+  });
+
+  it('reads through its rows what the library converts, groups that match no row included', () => {
+    for (let round = 0; round < 50; round++) {
+      const text = random.trytes(1 + random.int(90));
+      expect(trytesToTrits(text)).toEqual(Converter.trits(text));
+      const trits = Array.from({ length: random.int(40) }, () => random.int(5) - 2);
+      expect(tritsToChars(trits) ?? '').toBe(Converter.trytes(trits));
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 // Seeds as lists of tryte-alphabet positions, and secure random values for a new seed.
-import { TRYTE_ALPHABET } from '../../zevolib/index.ts';
+import { HASH_TRYTES, TRYTE_ALPHABET } from '../../zevolib/index.ts';
 import type { SeedBytes } from './types.ts';
 
-export const SEED_LENGTH = 81;
+/** A seed is as long as a hash. */
+export const SEED_LENGTH = HASH_TRYTES;
 
 /** Positions in the tryte alphabet of the text's characters, each upper-cased; others are dropped. */
 export function stringToBytes(text: string): SeedBytes {

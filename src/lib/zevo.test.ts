@@ -30,9 +30,12 @@ function sealCallbackMethods(): void {
 }
 
 describe('the per-node operations', () => {
-  it('run on the library core, without its callback methods', async () => {
+  it('run on the library core, without its callback methods or a client object', async () => {
     node.ledger.setBalance(FUNDED, 2_000_000);
     sealCallbackMethods();
+    vi.spyOn(ZEVO.prototype, 'setSettings').mockImplementation(() => {
+      throw new Error('built a client object');
+    });
     await expect(api.findTransactions(node.url)({ addresses: [FUNDED] })).resolves.toEqual([]);
     const reply = await api.getBalances(node.url)([FUNDED], 100);
     expect(reply.balances).toEqual(['2000000']);

@@ -1,5 +1,5 @@
 // The engine's reach into the library: the shared client for utilities, and per-node operations
-// that run the library's promise core on a client object of their own.
+// that run the library's promise core on a link of their own to the node.
 import { ZEVO, clientCore, type BalancesReply } from '../../zevolib/index.ts';
 import { DEFAULT_NODE } from './config.ts';
 import type { BundleTrytes, Input, Transfer } from './types.ts';
@@ -17,11 +17,12 @@ export function getZevoInstance(node?: string): Client {
 }
 
 /**
- * One core operation on a fresh client for the node, as a pending result: a failed argument
- * check, which the core throws at once, rejects it like any other failure.
+ * One core operation on a fresh link to the node (what a client of its own would hold, without
+ * building one), as a pending result: a failed argument check, which the core throws at once,
+ * rejects it like any other failure.
  */
 function call<T>(node: string, run: (link: clientCore.NodeLink) => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(run(clientCore.linkOf(getZevoInstance(node).api))));
+  return new Promise<T>((resolve) => resolve(run(clientCore.linkTo(node))));
 }
 
 export const api = {

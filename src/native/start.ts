@@ -1,12 +1,13 @@
 // `npm start`: builds what is missing and starts the application — on Electron when its binary is
 // present, otherwise on the Chromium stand-in — and says which.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUNDLES, buildNative } from './bundler/build-native.ts';
 import { readVersion } from './host/host-settings.ts';
+import { builtPageIsStale } from './bundler/page-staleness.ts';
 import { BROWSER_ENV, findBrowser } from './standin/find-browser.ts';
 import { ensurePrivateDirectory, profileDirectory } from './standin/profile.ts';
 import { runOnStandIn } from './standin/run-standin.ts';
@@ -29,22 +30,9 @@ function electronBinary(): string | undefined {
   }
 }
 
-/** The newest modification time of the files under a folder. */
-function newestChange(folder: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
-  }
-  return newest;
-}
-
-/** The page is built again when it is missing or older than its sources. */
-function pageIsStale(): boolean {
-  const page = join(distDir, 'index.html');
-  if (!existsSync(page) || process.argv.includes('--rebuild')) return true;
-  return newestChange(join(appPath, 'src')) > statSync(page).mtimeMs;
-}
+/** The page is built again when it is missing, asked for, or older than what it is built from. */
+const pageIsStale = (): boolean =>
+  process.argv.includes('--rebuild') || builtPageIsStale(appPath, join(distDir, 'index.html'));
 
 async function buildWhatIsMissing(): Promise<void> {
   if (pageIsStale()) {

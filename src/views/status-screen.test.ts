@@ -115,7 +115,7 @@ describe('saving a log again', () => {
       true,
     ],
     ['a hash that holds no log', {}, hashOf('Q'), true],
-  ])('%s: the save notice shows %s', async (_, overrides, bundleHash, failed) => {
+  ])('%s: the notice shows if the save failed', async (_, overrides, bundleHash, failed) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const screen = setUp({ [hashOf('A')]: logOf(hashOf('A')) }, overrides);
     screen.state.importError = CORRUPT_ERROR;
@@ -134,7 +134,7 @@ describe('restoring and unlocking a log', () => {
       LOAD_ERROR,
     ],
     ['a text that is not JSON', { loadFile: vi.fn(async () => '{ not json') }, LOAD_ERROR],
-  ])('%s leaves the list, with the notice %s', async (_, overrides, importError) => {
+  ])('%s leaves the list; a notice only on a failed read', async (_, overrides, importError) => {
     const screen = setUp({}, overrides);
     screen.state.exportError = true;
     await screen.onImport();

@@ -1,12 +1,10 @@
 // The application root, the privacy gate and the introduction in a real Chromium: the page's own
 // start with the host bridge stubbed, looked at as a user sees it.
-import { cp, mkdtemp } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
+import { buildReleasePage } from './testing/release-page.ts';
 import { startTestPageHost, type TestPageHost } from './testing/test-page.ts';
 
 let host: TestPageHost;
@@ -281,16 +279,11 @@ describe('the root', () => {
   });
 });
 
-// What `npm start` opens: the page that `npm run build` wrote, on a copy of its own.
-const built = existsSync('dist/index.html');
-
-describe.skipIf(!built)('the built page', () => {
+// What `npm start` opens: the page as `npm run build` writes it, built afresh for this test.
+describe('the built page', () => {
   it('starts the application on the privacy policy under the header', async () => {
-    const copy = await mkdtemp(join(tmpdir(), 'ferrowen-built-page-'));
-    const builtHost = await startTestPageHost(async () => {
-      await cp('dist', copy, { recursive: true });
-      return copy;
-    });
+    let folder: string | undefined;
+    const builtHost = await startTestPageHost(async () => (folder = await buildReleasePage()));
     try {
       const page = await builtHost.open();
       expect(await page.title()).toBe('Ferrowen for ZEVO');
@@ -299,6 +292,7 @@ describe.skipIf(!built)('the built page', () => {
       expect(await page.locator('header').isVisible()).toBe(true);
     } finally {
       await builtHost.close();
+      if (folder) await rm(folder, { recursive: true, force: true });
     }
   });
 });

@@ -1,11 +1,9 @@
 // The application's own built page in the Chromium stand-in: it loads as a module page, finds
-// HostBridge, and the drawn menu's "Error log" reaches the page's listeners. Needs the page
-// build (`npm run build`, which `npm test` runs first); without it the test is skipped.
-import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+// HostBridge, and the drawn menu's "Error log" reaches the page's listeners. The page is built
+// afresh for the test, as `npm run build` writes it.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBridge } from '../../src/native/bundler/build-native.ts';
 import {
@@ -16,18 +14,14 @@ import {
   until,
   type StandInRun,
 } from '../../src/native/testing/standin-driver.ts';
-
-const builtPage = fileURLToPath(new URL('../../dist', import.meta.url));
-const built = existsSync(join(builtPage, 'index.html'));
+import { buildReleasePage } from './testing/release-page.ts';
 
 let workDir: string;
 let run: StandInRun | undefined;
 
 beforeAll(async () => {
-  if (!built) return;
   workDir = await mkdtemp(join(tmpdir(), 'ferrowen-app-'));
-  const distDir = join(workDir, 'dist');
-  await cp(builtPage, distDir, { recursive: true });
+  const distDir = await buildReleasePage(join(workDir, 'dist'));
   await buildBridge(distDir);
   run = await launchIdleStandIn(workDir, distDir);
 });
@@ -38,7 +32,7 @@ afterAll(async () => {
   if (workDir) await rm(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-describe.skipIf(!built)('the built page in the stand-in', () => {
+describe('the built page in the stand-in', () => {
   it('mounts with HostBridge; a pick of "Error log" reaches the menu listeners', async () => {
     const { window } = run!;
     await until(

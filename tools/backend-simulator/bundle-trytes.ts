@@ -1,18 +1,23 @@
 // Reading the bundle hash out of transaction trytes.
-import { TRYTE_TEXT, utils } from '../../zevolib/index.ts';
+import {
+  FRAGMENT_TRYTES,
+  HASH_TRYTES,
+  TAG_TRYTES,
+  TRANSACTION_TRYTES,
+  TRYTE_TEXT,
+  utils,
+} from '../../zevolib/index.ts';
 
-export const TRANSACTION_LENGTH = 2673;
-/** Offset of the bundle field: fragment 2187, address 81, value 27, obsolete tag 27, 3 x 9. */
-export const BUNDLE_OFFSET = 2187 + 81 + 27 + 27 + 9 + 9 + 9;
-export const BUNDLE_LENGTH = 81;
+/** Offset of the bundle field: fragment, address, value, obsolete tag, 3 x 9. */
+export const BUNDLE_OFFSET = FRAGMENT_TRYTES + HASH_TRYTES + 27 + TAG_TRYTES + 9 + 9 + 9;
 
 /** The bundle hash that every transaction carries, or undefined when they disagree or are malformed. */
 export function bundleHashOfTrytes(trytes: string[]): string | undefined {
   let hash: string | undefined;
   for (const transaction of trytes) {
-    if (transaction.length !== TRANSACTION_LENGTH || !TRYTE_TEXT.test(transaction))
+    if (transaction.length !== TRANSACTION_TRYTES || !TRYTE_TEXT.test(transaction))
       return undefined;
-    const field = transaction.slice(BUNDLE_OFFSET, BUNDLE_OFFSET + BUNDLE_LENGTH);
+    const field = transaction.slice(BUNDLE_OFFSET, BUNDLE_OFFSET + HASH_TRYTES);
     if (hash === undefined) hash = field;
     else if (field !== hash) return undefined;
   }

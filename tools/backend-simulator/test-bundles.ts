@@ -1,6 +1,6 @@
 // Transaction texts that carry a given bundle hash, for tests of the backend's checks.
-import { TRYTE_ALPHABET } from '../../zevolib/index.ts';
-import { BUNDLE_OFFSET, TRANSACTION_LENGTH } from './bundle-trytes.ts';
+import { TRANSACTION_TRYTES, TRYTE_ALPHABET } from '../../zevolib/index.ts';
+import { BUNDLE_OFFSET } from './bundle-trytes.ts';
 
 export function fakeBundleHash(seed: number): string {
   // The number's base-27 digits first, so that different numbers give different hashes.
@@ -13,6 +13,6 @@ export function fakeBundleHash(seed: number): string {
 export function fakeBundleTrytes(bundleHash: string, count = 2): string[] {
   return Array.from({ length: count }, (_, i) => {
     const head = 'A'.repeat(i + 1).padEnd(BUNDLE_OFFSET, '9');
-    return (head + bundleHash).padEnd(TRANSACTION_LENGTH, '9');
+    return (head + bundleHash).padEnd(TRANSACTION_TRYTES, '9');
   });
 }

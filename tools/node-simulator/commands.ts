@@ -1,6 +1,6 @@
+import { HASH_TRYTES, TAG_TRYTES, TRANSACTION_TRYTES } from '../../zevolib/index.ts';
 import type { Ledger } from './ledger.ts';
 import { integerToTrytes, isHashList, isTextList, isTrytes, readIndexedFields } from './trytes.ts';
-import { TRANSACTION_LENGTH } from './trytes.ts';
 
 /** A reply before faults: the HTTP status and the JSON object sent. */
 export interface CommandReply {
@@ -45,7 +45,7 @@ const findTransactions: Handler = (command, { ledger }) => {
   const matches: string[][] = [];
   for (const field of present) {
     const values = command[field];
-    const length = field === 'tags' ? 27 : 81;
+    const length = field === 'tags' ? TAG_TRYTES : HASH_TRYTES;
     if (!isHashList(values, length)) return fail(`Invalid ${field} input`);
     const wanted = new Set(values);
     const found: string[] = [];
@@ -96,7 +96,7 @@ const getTrytes: Handler = (command, { ledger }) => {
   if (!isHashList(hashes)) return fail('Invalid hashes input');
   return ok({
     trytes: hashes.map(
-      (hash) => ledger.transactions.get(hash)?.trytes ?? '9'.repeat(TRANSACTION_LENGTH),
+      (hash) => ledger.transactions.get(hash)?.trytes ?? '9'.repeat(TRANSACTION_TRYTES),
     ),
   });
 };
@@ -147,7 +147,7 @@ const attachToMervix: Handler = (command, context) => {
   if (!isInteger(minWeightMagnitude) || minWeightMagnitude < 0) {
     return fail('Invalid minWeightMagnitude input');
   }
-  if (!isHashList(trytes, TRANSACTION_LENGTH)) return fail('Invalid trytes input');
+  if (!isHashList(trytes, TRANSACTION_TRYTES)) return fail('Invalid trytes input');
   // The first text approves the given pair; each later one its predecessor and the given trunk.
   const attached: string[] = [];
   let previous: string | undefined;
@@ -180,14 +180,14 @@ function storeTexts(texts: string[], { ledger, hashTransaction }: CommandContext
 
 const storeTransactions: Handler = (command, context) => {
   const { trytes } = command;
-  if (!isHashList(trytes, TRANSACTION_LENGTH)) return fail('Invalid trytes input');
+  if (!isHashList(trytes, TRANSACTION_TRYTES)) return fail('Invalid trytes input');
   storeTexts(trytes, context);
   return ok({});
 };
 
 const broadcastTransactions: Handler = (command, context) => {
   const { trytes } = command;
-  if (!isHashList(trytes, TRANSACTION_LENGTH)) return fail('Invalid trytes input');
+  if (!isHashList(trytes, TRANSACTION_TRYTES)) return fail('Invalid trytes input');
   context.ledger.broadcast.push(...trytes);
   storeTexts(trytes, context);
   return ok({});

@@ -1,19 +1,16 @@
-// Tryte helpers of the simulator: it checks and reads commands on its own, without the library.
-import { TRYTE_ALPHABET } from '../../zevolib/index.ts';
-
-const TRYTES = /^[9A-Z]*$/;
-
-export const TRANSACTION_LENGTH = 2673;
+// Tryte helpers of the simulator: it checks and reads commands on its own, taking only the
+// library's alphabet and sizes.
+import { HASH_TRYTES, TRYTE_ALPHABET, TRYTE_TEXT } from '../../zevolib/index.ts';
 
 export function isTrytes(value: unknown, length?: number): value is string {
   return (
     typeof value === 'string' &&
-    TRYTES.test(value) &&
+    TRYTE_TEXT.test(value) &&
     (length === undefined || value.length === length)
   );
 }
 
-export function isHashList(value: unknown, length = 81): value is string[] {
+export function isHashList(value: unknown, length = HASH_TRYTES): value is string[] {
   return Array.isArray(value) && value.every((entry) => isTrytes(entry, length));
 }
 

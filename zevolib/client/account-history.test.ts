@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import { transactionObject } from '../ternary/transaction.ts';
-import {
-  bundlesFromAddresses,
-  getAccountData,
-  getTransfers,
-  type HistoryTransaction,
-} from './account-history.ts';
+import type { HistoryTransaction } from './core/account-history.ts';
 import {
   TIP_BRANCH,
   TIP_TRUNK,
@@ -46,7 +41,7 @@ describe('bundles of addresses', () => {
     await store(earlier);
 
     const read = await outcome<HistoryTransaction[][]>((done) =>
-      bundlesFromAddresses(node, [OWN], false, done),
+      node._bundlesFromAddresses([OWN], false, done),
     );
     expect(read.error).toBeNull();
     const tailOf = (trytes: string[]) => transactionObject(trytes[trytes.length - 1])!.hash;
@@ -69,7 +64,7 @@ describe('bundles of addresses', () => {
     simulator.ledger.transactions.get(good[1].hash)!.confirmed = true;
     simulator.clearRequests();
     const read = await outcome<HistoryTransaction[][]>((done) =>
-      bundlesFromAddresses(node, [OWN], true, done),
+      node._bundlesFromAddresses([OWN], true, done),
     );
     expect(read.error).toBeNull();
     expect(read.result!.map((bundle) => bundle.map((t) => [t.hash, t.persistence]))).toEqual([
@@ -94,7 +89,7 @@ describe('bundles of addresses', () => {
 
   it('asks for the bundles of later entries even when there are none', async () => {
     const { simulator, node } = await ledgerNode();
-    const read = await outcome((done) => bundlesFromAddresses(node, [OWN], false, done));
+    const read = await outcome((done) => node._bundlesFromAddresses([OWN], false, done));
     expect(read.result).toEqual([]);
     expect(simulator.commands('findTransactions')[1]).toEqual({
       command: 'findTransactions',
@@ -105,7 +100,7 @@ describe('bundles of addresses', () => {
   it('hands on a failed inclusion query', async () => {
     const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'getNodeInfo', action: { kind: 'error', message: 'sync' } });
-    const read = await outcome((done) => bundlesFromAddresses(node, [OWN], true, done));
+    const read = await outcome((done) => node._bundlesFromAddresses([OWN], true, done));
     expect(read.error?.message).toContain('sync');
   });
 });
@@ -128,8 +123,9 @@ describe('transfers and account data: argument checks', () => {
   ])('%s refuses %s before returning', async (operation, _, seed, options, message) => {
     const { simulator, node } = await ledgerNode();
     let text: string | undefined;
-    const call = operation === 'getTransfers' ? getTransfers : getAccountData;
-    call(node, seed as string, options, (error: Error | null) => (text = error?.message));
+    const done = (error: Error | null) => (text = error?.message);
+    if (operation === 'getTransfers') node.getTransfers(seed as string, options, done);
+    else node.getAccountData(seed as string, options, done);
     expect(text).toBe(message);
     expect(simulator.requests).toHaveLength(0);
   });

@@ -4,19 +4,26 @@
 // the command and sends it through the transport.
 import type { Transaction } from '../ternary/transaction.ts';
 import type { NodeCommand, SearchValues } from './api-commands.ts';
-import { respond, type Callback } from './callback.ts';
+import { respond, splitOptions, type Callback } from './callback.ts';
 import type { makeRequest } from './make-request.ts';
 import { newAddress } from './addresses.ts';
+import * as history from './core/account-history.ts';
+import type {
+  AccountData,
+  AccountDataOptions,
+  HistoryTransaction,
+  TransfersOptions,
+} from './core/account-history.ts';
+import * as attaching from './core/attaching.ts';
+import type { SendOptions } from './core/attaching.ts';
 import * as commands from './core/commands.ts';
 import { getInputs, getNewAddress, type InputsOptions } from './core/addresses.ts';
 import type { NewAddressOptions } from './core/addresses.ts';
 import { linkOf } from './core/node-link.ts';
+import * as promotion from './core/promotion.ts';
+import type { PromotableOptions, PromotionParameters } from './core/promotion.ts';
 import { prepareTransfers, type TransferOptions } from './core/transfers.ts';
-import { getAccountData, getTransfers, bundlesFromAddresses } from './account-history.ts';
-import { broadcastBundle, replayBundle, sendTransfer, sendTrytes } from './attaching.ts';
-import { splitOptions } from './node-api.ts';
-import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
-import { getBundle, traverseBundle } from './traversal.ts';
+import * as traversal from './core/traversal.ts';
 import type {
   BalancesReply,
   InputsObject,
@@ -29,8 +36,15 @@ import type {
 export { MAX_DEPTH, REFERENCE_TRANSACTION_TOO_OLD } from './core/commands.ts';
 export const nullHashTrytes = '9'.repeat(243);
 
-/** The arguments of an account operation after the command interface it runs on. */
-type AfterApi<F> = F extends (api: never, ...rest: infer R) => unknown ? R : never;
+/** `sendTransfer`'s arguments: seed, depth, minWeightMagnitude, transfers, options (may be left out), callback. */
+export type SendTransferArguments = [
+  seed: Seed,
+  depth: number,
+  minWeightMagnitude: number,
+  transfers: Transfer[],
+  optionsOrCallback?: SendOptions | Callback<Transaction[]> | null,
+  callback?: Callback<Transaction[]>,
+];
 
 export class api {
   _makeRequest: makeRequest;
@@ -168,24 +182,77 @@ export class api {
     respond(callback, () => commands.storeAndBroadcast(linkOf(this), trytes));
   }
 
-  sendTrytes(...args: AfterApi<typeof sendTrytes>): void {
-    sendTrytes(this, ...args);
+  /** Attaches transaction texts (highest index first), then stores and broadcasts them. */
+  sendTrytes(
+    trytes: string[],
+    depth: number,
+    minWeightMagnitude: number,
+    optionsOrCallback?: SendOptions | Callback<Transaction[]> | null,
+    maybeCallback?: Callback<Transaction[]>,
+  ): void {
+    const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
+    respond(callback, () =>
+      attaching.sendTrytes(linkOf(this), trytes, depth, minWeightMagnitude, options),
+    );
   }
 
-  sendTransfer(...args: AfterApi<typeof sendTransfer>): void {
-    sendTransfer(this, ...args);
+  /** Prepares a bundle from a seed and transfers and sends it like `sendTrytes`. */
+  sendTransfer(...args: SendTransferArguments): void {
+    const last = args[args.length - 1];
+    const callback = typeof last === 'function' ? (last as Callback<Transaction[]>) : undefined;
+    if (args.length < 5) {
+      const error = new Error('Invalid number of arguments');
+      // Without a callback the caller is the only one left to tell.
+      if (!callback) throw error;
+      return respond(callback, () => {
+        throw error;
+      });
+    }
+    const [seed, depth, minWeightMagnitude, transfers] = args as [Seed, number, number, Transfer[]];
+    const options = ((typeof args[4] === 'object' && args[4]) || {}) as SendOptions;
+    respond(callback, () =>
+      attaching.sendTransfer(linkOf(this), seed, depth, minWeightMagnitude, transfers, options),
+    );
   }
 
-  promoteTransaction(...args: AfterApi<typeof promoteTransaction>): void {
-    promoteTransaction(this, ...args);
+  /**
+   * Promotes a tail with a zero-value transfer that references it, once, or every `delay`
+   * milliseconds until the interrupt stops it (the result is then the tail) or a promotion fails.
+   */
+  promoteTransaction(
+    tail: string,
+    depth: number,
+    minWeightMagnitude: number,
+    transfers: Transfer[],
+    paramsOrCallback?: PromotionParameters | Callback<Transaction[] | string> | null,
+    maybeCallback?: Callback<Transaction[] | string>,
+  ): void {
+    const { options: params, callback } = splitOptions(paramsOrCallback, maybeCallback);
+    respond(callback, () =>
+      promotion.promoteTransaction(
+        linkOf(this),
+        tail,
+        depth,
+        minWeightMagnitude,
+        transfers,
+        params,
+      ),
+    );
   }
 
-  replayBundle(...args: AfterApi<typeof replayBundle>): void {
-    replayBundle(this, ...args);
+  /** Attaches the bundle of a tail transaction once more. */
+  replayBundle(
+    tail: string,
+    depth: number,
+    minWeightMagnitude: number,
+    callback?: Callback<Transaction[]>,
+  ): void {
+    respond(callback, () => attaching.replayBundle(linkOf(this), tail, depth, minWeightMagnitude));
   }
 
-  broadcastBundle(...args: AfterApi<typeof broadcastBundle>): void {
-    broadcastBundle(this, ...args);
+  /** Broadcasts the bundle of a tail transaction once more; gives the node's reply. */
+  broadcastBundle(tail: string, callback?: Callback<unknown>): void {
+    respond(callback, () => attaching.broadcastBundle(linkOf(this), tail));
   }
 
   /** The address of a key index and security level, derived here without asking the node. */
@@ -224,32 +291,71 @@ export class api {
     respond(callback, () => prepareTransfers(linkOf(this), seed, transfers, options));
   }
 
-  traverseBundle(...args: AfterApi<typeof traverseBundle>): void {
-    traverseBundle(this, ...args);
+  /**
+   * Follows a bundle from one transaction on. `bundleHash` is none on the first call, which must
+   * start at a tail; `bundle` is the list being filled, tail first.
+   */
+  traverseBundle(
+    trunkTransaction: string,
+    bundleHash: string | null | undefined,
+    bundle: Transaction[],
+    callback?: Callback<Transaction[]>,
+  ): void {
+    respond(callback, () =>
+      traversal.traverseBundle(linkOf(this), trunkTransaction, bundleHash, bundle ?? []),
+    );
   }
 
-  getBundle(...args: AfterApi<typeof getBundle>): void {
-    getBundle(this, ...args);
+  /** The bundle of a tail transaction, tail first, after the bundle check. */
+  getBundle(tail: string, callback?: Callback<Transaction[]>): void {
+    respond(callback, () => traversal.getBundle(linkOf(this), tail));
   }
 
-  _bundlesFromAddresses(...args: AfterApi<typeof bundlesFromAddresses>): void {
-    bundlesFromAddresses(this, ...args);
+  /** Every bundle that touches the addresses, oldest attachment first. */
+  _bundlesFromAddresses(
+    addresses: string[],
+    inclusionStates: boolean,
+    callback?: Callback<HistoryTransaction[][]>,
+  ): void {
+    respond(callback, () =>
+      history.bundlesFromAddresses(linkOf(this), addresses, Boolean(inclusionStates)),
+    );
   }
 
-  getTransfers(...args: AfterApi<typeof getTransfers>): void {
-    getTransfers(this, ...args);
+  /** Every bundle that touches the seed's addresses of a window (or up to its first unused one). */
+  getTransfers(
+    seed: Seed,
+    optionsOrCallback?: TransfersOptions | Callback<HistoryTransaction[][]> | null,
+    maybeCallback?: Callback<HistoryTransaction[][]>,
+  ): void {
+    const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
+    respond(callback, () => history.getTransfers(linkOf(this), seed, options));
   }
 
-  getAccountData(...args: AfterApi<typeof getAccountData>): void {
-    getAccountData(this, ...args);
+  /** The seed's addresses, bundles, funded inputs and balance. */
+  getAccountData(
+    seed: Seed,
+    optionsOrCallback?: AccountDataOptions | Callback<AccountData> | null,
+    maybeCallback?: Callback<AccountData>,
+  ): void {
+    const { options, callback } = splitOptions(optionsOrCallback, maybeCallback);
+    respond(callback, () => history.getAccountData(linkOf(this), seed, options));
   }
 
-  isReattachable(...args: AfterApi<typeof isReattachable>): void {
-    isReattachable(this, ...args);
+  /**
+   * For input addresses: true while none of their spending transactions is confirmed, so their
+   * bundle may be attached again. One address gives its flag alone, several give a list.
+   */
+  isReattachable(
+    inputAddresses: string | string[],
+    callback?: Callback<boolean | boolean[]>,
+  ): void {
+    respond(callback, () => promotion.isReattachable(linkOf(this), inputAddresses));
   }
 
-  isPromotable(...args: AfterApi<typeof isPromotable>): ReturnType<typeof isPromotable> {
-    return isPromotable(this, ...args);
+  /** Whether the node finds the tail consistent, as a promise (this operation has no callback). */
+  isPromotable(tail: string, options: PromotableOptions = {}): Promise<boolean> {
+    return promotion.isPromotable(linkOf(this), tail, options);
   }
 
   /** Spent states of one address or a list; always sent in one request. */

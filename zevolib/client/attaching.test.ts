@@ -5,7 +5,6 @@ import {
 } from '../../tools/node-simulator/sandbox.ts';
 import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
 import { transactionObject, type Transaction } from '../ternary/transaction.ts';
-import { broadcastBundle, replayBundle, sendTrytes } from './attaching.ts';
 import {
   SEND_TRYTES_COMMANDS,
   TIP_BRANCH,
@@ -15,8 +14,7 @@ import {
   commandNames,
   useLedgerNodes,
 } from '../testing/ledger-nodes.ts';
-import type { NodeApi } from './node-api.ts';
-import { getBundle } from './traversal.ts';
+import type { api } from './api.ts';
 import { outcome } from '../testing/callbacks.ts';
 import { trytesOf } from '../testing/trytes.ts';
 import { ZEVO } from './zevo.ts';
@@ -30,7 +28,7 @@ describe('sendTrytes', () => {
   it('selects tips, attaches, stores and broadcasts, and the bundle reads back whole', async () => {
     const { simulator, node } = await ledgerNode();
     const sent = await outcome<Transaction[]>((done) =>
-      sendTrytes(node, THREE_ENTRIES, 3, 9, { reference: TIP_BRANCH }, done),
+      node.sendTrytes(THREE_ENTRIES, 3, 9, { reference: TIP_BRANCH }, done),
     );
     expect(sent.error).toBeNull();
     expect(sent.calls).toBe(1);
@@ -57,7 +55,7 @@ describe('sendTrytes', () => {
     );
 
     simulator.clearRequests();
-    const read = await outcome<Transaction[]>((done) => getBundle(node, tail.hash, done));
+    const read = await outcome<Transaction[]>((done) => node.getBundle(tail.hash, done));
     expect(read.error).toBeNull();
     expect(read.result!.map((tx) => tx.hash)).toEqual([tail.hash, middle.hash, top.hash]);
     // One query per transaction and one for the transaction beyond the bundle.
@@ -70,7 +68,7 @@ describe('sendTrytes', () => {
   ])('refuses a %s that is no integer before returning, sending nothing', async (_, depth, mwm) => {
     const { simulator, node } = await ledgerNode();
     let message: string | undefined;
-    sendTrytes(node, THREE_ENTRIES, depth as number, mwm as number, (error) => {
+    node.sendTrytes(THREE_ENTRIES, depth as number, mwm as number, (error) => {
       message = error?.message;
     });
     expect(message).toBe('Invalid inputs provided');
@@ -83,7 +81,7 @@ describe('sendTrytes', () => {
       command: 'attachToMervix',
       action: { kind: 'error', message: 'no PoW' },
     });
-    const sent = await outcome((done) => sendTrytes(node, THREE_ENTRIES, 3, 9, done));
+    const sent = await outcome((done) => node.sendTrytes(THREE_ENTRIES, 3, 9, done));
     expect(sent.error?.message).toContain('no PoW');
     expect(commandNames(simulator)).toEqual(['getTransactionsToApprove', 'attachToMervix']);
   });
@@ -98,7 +96,7 @@ describe('sendTrytes through a sandbox service', () => {
     simulator: NodeSimulator;
     sandbox: SandboxSimulator;
     client: ZEVO;
-    node: NodeApi;
+    node: api;
     close: () => Promise<void>;
   }> {
     const { simulator } = await ledgerNode();
@@ -109,7 +107,7 @@ describe('sendTrytes through a sandbox service', () => {
       simulator,
       sandbox,
       client,
-      node: client.api as unknown as NodeApi,
+      node: client.api,
       close: () => sandbox.close(),
     };
   }
@@ -124,7 +122,7 @@ describe('sendTrytes through a sandbox service', () => {
     client._makeRequest.sandboxPollInterval = 2;
     try {
       const sent = await outcome<Transaction[]>((done) =>
-        sendTrytes(node, THREE_ENTRIES, 3, 9, done),
+        node.sendTrytes(THREE_ENTRIES, 3, 9, done),
       );
       expect(sent.error).toBeNull();
       expect(sent.calls).toBe(1);
@@ -152,7 +150,7 @@ describe('sendTrytes through a sandbox service', () => {
   it('reports a failed job', async () => {
     const { node, close } = await sandboxClient({ failJobs: true });
     try {
-      const sent = await outcome((done) => sendTrytes(node, THREE_ENTRIES, 3, 9, done));
+      const sent = await outcome((done) => node.sendTrytes(THREE_ENTRIES, 3, 9, done));
       expect(sent.error?.message).toBe('Sandbox transaction processing failed. Please retry.');
     } finally {
       await close();
@@ -172,7 +170,7 @@ describe('replayBundle and broadcastBundle', () => {
 
   it('attaches the bundle again, tail last', async () => {
     const { simulator, node, tail } = await attachedTail();
-    const replayed = await outcome<Transaction[]>((done) => replayBundle(node, tail, 4, 9, done));
+    const replayed = await outcome<Transaction[]>((done) => node.replayBundle(tail, 4, 9, done));
     expect(replayed.error).toBeNull();
     expect(replayed.result).toHaveLength(3);
     expect(commandNames(simulator)).toEqual([
@@ -185,7 +183,7 @@ describe('replayBundle and broadcastBundle', () => {
 
   it('broadcasts the bundle again, tail last, and gives the node reply', async () => {
     const { simulator, node, sent, tail } = await attachedTail();
-    const broadcast = await outcome((done) => broadcastBundle(node, tail, done));
+    const broadcast = await outcome((done) => node.broadcastBundle(tail, done));
     expect(broadcast.error).toBeNull();
     expect(broadcast.result).toEqual(expect.objectContaining({}));
     const handed = simulator.commands('broadcastTransactions')[0].trytes as string[];
@@ -195,17 +193,17 @@ describe('replayBundle and broadcastBundle', () => {
   it.each([
     [
       'replayBundle, a tail of 80 trytes',
-      (node: NodeApi, done: never) => replayBundle(node, 'A'.repeat(80), 3, 9, done),
+      (node: api, done: never) => node.replayBundle('A'.repeat(80), 3, 9, done),
       'Invalid Trytes provided',
     ],
     [
       'replayBundle, a depth that is no integer',
-      (node: NodeApi, done: never) => replayBundle(node, 'A'.repeat(81), 3.5, 9, done),
+      (node: api, done: never) => node.replayBundle('A'.repeat(81), 3.5, 9, done),
       'Invalid inputs provided',
     ],
     [
       'broadcastBundle, a tail of 90 trytes',
-      (node: NodeApi, done: never) => broadcastBundle(node, 'A'.repeat(90), done),
+      (node: api, done: never) => node.broadcastBundle('A'.repeat(90), done),
       'Invalid Trytes provided',
     ],
   ])('refuses, for %s, sending nothing', async (_, call, message) => {

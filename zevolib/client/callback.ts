@@ -59,6 +59,15 @@ export function respond<T>(
   }
 }
 
+/** Options that may be left out: a function in their place is the callback. */
+export function splitOptions<O extends object, T>(
+  options: O | Callback<T> | null | undefined,
+  callback: Callback<T> | undefined,
+): { options: O | undefined; callback: Callback<T> | undefined } {
+  if (typeof options === 'function') return { options: undefined, callback: options };
+  return { options: options ?? undefined, callback };
+}
+
 /** A callback-style call as a promise, for operations that build on each other. */
 export function promised<T>(start: (callback: Callback<T>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {

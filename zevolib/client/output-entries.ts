@@ -1,10 +1,9 @@
 // The output entries of a bundle being built, shared by transfer preparation and multisignature
 // transfers: one entry per message fragment of every output, in output order.
 import type { Bundle } from '../ternary/bundle.ts';
+import { FRAGMENT_TRYTES, TAG_TRYTES } from '../ternary/sizes.ts';
 
-const FRAGMENT_LENGTH = 2187;
-const TAG_LENGTH = 27;
-const EMPTY_TAG = '9'.repeat(TAG_LENGTH);
+const EMPTY_TAG = '9'.repeat(TAG_TRYTES);
 
 /** One output as it enters the bundle; its fields have passed the transfer list check. */
 export interface Output {
@@ -39,12 +38,12 @@ export function addOutputEntries<T extends Output>(
   let tag = EMPTY_TAG;
   for (const output of outputs) {
     const message = output.message ?? '';
-    const entries = Math.max(1, Math.ceil(message.length / FRAGMENT_LENGTH));
+    const entries = Math.max(1, Math.ceil(message.length / FRAGMENT_TRYTES));
     for (let i = 0; i < entries; i++) {
-      const piece = message.slice(i * FRAGMENT_LENGTH, (i + 1) * FRAGMENT_LENGTH);
-      fragments.push(piece.padEnd(FRAGMENT_LENGTH, '9'));
+      const piece = message.slice(i * FRAGMENT_TRYTES, (i + 1) * FRAGMENT_TRYTES);
+      fragments.push(piece.padEnd(FRAGMENT_TRYTES, '9'));
     }
-    tag = (tagOf(output) || EMPTY_TAG).padEnd(TAG_LENGTH, '9');
+    tag = (tagOf(output) || EMPTY_TAG).padEnd(TAG_TRYTES, '9');
     bundle.addEntry(entries, output.address, output.value, tag, timestamp());
     total += output.value;
   }

@@ -8,8 +8,7 @@ import {
   commandNames,
   useLedgerNodes,
 } from '../testing/ledger-nodes.ts';
-import type { NodeApi } from './node-api.ts';
-import { isPromotable, isReattachable, promoteTransaction } from './promotion.ts';
+import type { api } from './api.ts';
 import { outcome } from '../testing/callbacks.ts';
 import { trytesOf } from '../testing/trytes.ts';
 
@@ -19,7 +18,7 @@ const UNUSED = trytesOf(42, 'I');
 const OUTPUT = trytesOf(43, 'O');
 
 /** A stored (unsigned) bundle in which `input` spends `value`; gives its spending transaction. */
-async function spend(node: NodeApi, input: string, value: number): Promise<Transaction> {
+async function spend(node: api, input: string, value: number): Promise<Transaction> {
   const sent = await attachBundle(
     node,
     bundleTrytes([
@@ -36,29 +35,29 @@ describe('isPromotable', () => {
   it('resolves the consistency state of a tail, or rejects with the reason when asked', async () => {
     const { simulator, node } = await ledgerNode();
     const [tail] = await attachBundle(node, bundleTrytes([{ address: OUTPUT, value: 0 }]));
-    await expect(isPromotable(node, tail.hash)).resolves.toBe(true);
+    await expect(node.isPromotable(tail.hash)).resolves.toBe(true);
     expect(simulator.commands('checkConsistency')[0]).toEqual({
       command: 'checkConsistency',
       tails: [tail.hash],
     });
 
     simulator.ledger.transactions.get(tail.hash)!.inconsistent = true;
-    await expect(isPromotable(node, tail.hash)).resolves.toBe(false);
-    await expect(isPromotable(node, tail.hash, { rejectWithReason: true })).rejects.toThrow(
+    await expect(node.isPromotable(tail.hash)).resolves.toBe(false);
+    await expect(node.isPromotable(tail.hash, { rejectWithReason: true })).rejects.toThrow(
       /^Transaction is inconsistent\. Reason: tails are not consistent/,
     );
   });
 
   it('gives false for a tail that is not 81 trytes, without asking', async () => {
     const { simulator, node } = await ledgerNode();
-    await expect(isPromotable(node, addChecksum(OUTPUT))).resolves.toBe(false);
+    await expect(node.isPromotable(addChecksum(OUTPUT))).resolves.toBe(false);
     expect(simulator.requests).toHaveLength(0);
   });
 
   it('rejects with a node failure', async () => {
     const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'checkConsistency', action: { kind: 'error', message: 'x' } });
-    await expect(isPromotable(node, OUTPUT)).rejects.toThrow('x');
+    await expect(node.isPromotable(OUTPUT)).rejects.toThrow('x');
   });
 });
 
@@ -69,8 +68,7 @@ describe('promoteTransaction without a promotion', () => {
     const { simulator, node } = await ledgerNode();
     let asked = 0;
     const result = await outcome((done) =>
-      promoteTransaction(
-        node,
+      node.promoteTransaction(
         OUTPUT,
         3,
         9,
@@ -93,7 +91,7 @@ describe('promoteTransaction without a promotion', () => {
     simulator.ledger.transactions.get(tail.hash)!.inconsistent = true;
     simulator.clearRequests();
     const result = await outcome((done) =>
-      promoteTransaction(node, tail.hash, 3, 9, [{ address: OUTPUT, value: 0 }], done),
+      node.promoteTransaction(tail.hash, 3, 9, [{ address: OUTPUT, value: 0 }], done),
     );
     expect(result.error?.message).toMatch(/^Transaction is inconsistent\. Reason: /);
     expect(commandNames(simulator)).toEqual(['checkConsistency']);
@@ -102,7 +100,7 @@ describe('promoteTransaction without a promotion', () => {
   it('refuses a tail that is not 81 trytes before returning', async () => {
     const { simulator, node } = await ledgerNode();
     let message: string | undefined;
-    promoteTransaction(node, 'A'.repeat(82), 3, 9, [], (error) => (message = error?.message));
+    node.promoteTransaction('A'.repeat(82), 3, 9, [], (error) => (message = error?.message));
     expect(message).toBe('Invalid Trytes provided');
     expect(simulator.requests).toHaveLength(0);
   });
@@ -113,10 +111,10 @@ describe('isReattachable', () => {
 
   it('answers true for addresses that never spent, alone or as a list', async () => {
     const { simulator, node } = await ledgerNode();
-    const one = await outcome((done) => isReattachable(node, UNUSED, done));
+    const one = await outcome((done) => node.isReattachable(UNUSED, done));
     expect(one.result).toBe(true);
     const three = await outcome((done) =>
-      isReattachable(node, [UNUSED, addChecksum(INPUT), SECOND_INPUT], done),
+      node.isReattachable([UNUSED, addChecksum(INPUT), SECOND_INPUT], done),
     );
     expect(three.result).toEqual([true, true, true]);
     // Without any spending transaction the inclusion is never asked.
@@ -130,7 +128,7 @@ describe('isReattachable', () => {
     await spend(node, SECOND_INPUT, 3);
     simulator.clearRequests();
 
-    const pending = await outcome((done) => isReattachable(node, [INPUT, SECOND_INPUT], done));
+    const pending = await outcome((done) => node.isReattachable([INPUT, SECOND_INPUT], done));
     expect(pending.result).toEqual([true, true]);
     expect(simulator.commands('findTransactions')[0]).toEqual({
       command: 'findTransactions',
@@ -140,7 +138,7 @@ describe('isReattachable', () => {
 
     simulator.ledger.transactions.get(second.hash)!.confirmed = true;
     const confirmed = await outcome((done) =>
-      isReattachable(node, [addChecksum(INPUT), SECOND_INPUT, UNUSED], done),
+      node.isReattachable([addChecksum(INPUT), SECOND_INPUT, UNUSED], done),
     );
     expect(confirmed.result).toEqual([false, true, true]);
   });
@@ -151,7 +149,7 @@ describe('isReattachable', () => {
   ])('refuses %s before returning', async (_, addresses) => {
     const { simulator, node } = await ledgerNode();
     let message: string | undefined;
-    isReattachable(node, addresses as string[], (error) => (message = error?.message));
+    node.isReattachable(addresses as string[], (error) => (message = error?.message));
     expect(message).toBe('Invalid inputs provided');
     expect(simulator.requests).toHaveLength(0);
   });
@@ -159,7 +157,7 @@ describe('isReattachable', () => {
   it('hands on a failed search', async () => {
     const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'findTransactions', action: { kind: 'error', message: 'q' } });
-    const result = await outcome((done) => isReattachable(node, INPUT, done));
+    const result = await outcome((done) => node.isReattachable(INPUT, done));
     expect(result.error?.message).toContain('q');
   });
 });

@@ -5,7 +5,7 @@ import { startNodeSimulator } from '../../tools/node-simulator/index.ts';
 import type { BundleEntry } from '../ternary/bundle.ts';
 import { isBundle } from '../ternary/bundle-check.ts';
 import { transactionTrytes, type Transaction } from '../ternary/transaction.ts';
-import type { AccountData, HistoryTransaction } from './account-history.ts';
+import type { AccountData, HistoryTransaction } from './core/account-history.ts';
 import { SEND_TRYTES_COMMANDS, commandNames, ledgerNodeOptions } from '../testing/ledger-nodes.ts';
 import { outcome } from '../testing/callbacks.ts';
 import { trytesOf } from '../testing/trytes.ts';

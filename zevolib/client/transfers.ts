@@ -12,9 +12,8 @@ import { Signing } from '../ternary/signing.ts';
 import { transactionTrytes } from '../ternary/transaction.ts';
 import { isSecurityLevel, seedTrits } from './addresses.ts';
 import type { Input, Seed, Transfer } from './types.ts';
+import { FRAGMENT_CHUNKS, FRAGMENT_TRITS } from '../ternary/sizes.ts';
 
-const KEY_FRAGMENT_TRITS = 6561;
-const THIRD = 27;
 const HMAC_PREFIX = '9'.repeat(243);
 /** The largest magnitude the transaction text's value field carries: (3^33 - 1) / 2. */
 const MAX_VALUE = 2_779_530_283_277_761;
@@ -132,7 +131,8 @@ export function signInputsAndReturn(plan: SigningPlan, inputs: Input[]): string[
   bundle.addTrytes(fragments);
   const entries = bundle.bundle;
   const normalized = assertSignable(entries[0].bundle as string);
-  const third = (t: number): number[] => normalized.slice(t * THIRD, (t + 1) * THIRD);
+  const third = (t: number): number[] =>
+    normalized.slice(t * FRAGMENT_CHUNKS, (t + 1) * FRAGMENT_CHUNKS);
 
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
@@ -143,8 +143,7 @@ export function signInputsAndReturn(plan: SigningPlan, inputs: Input[]): string[
     const seedList = seedTrits(seed);
     const key = Signing.key(seedList, input.keyIndex, keySecurity);
     if (typeof seed === 'string') seedList.fill(0);
-    const keyFragment = (j: number) =>
-      key.subarray(j * KEY_FRAGMENT_TRITS, (j + 1) * KEY_FRAGMENT_TRITS);
+    const keyFragment = (j: number) => key.subarray(j * FRAGMENT_TRITS, (j + 1) * FRAGMENT_TRITS);
     entry.signatureMessageFragment = trytes(Signing.signatureFragment(third(0), keyFragment(0)));
     for (let j = 1; j < keySecurity; j++) {
       const next = entries[i + j];

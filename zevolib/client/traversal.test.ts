@@ -7,10 +7,8 @@ import {
   commandNames,
   useLedgerNodes,
 } from '../testing/ledger-nodes.ts';
-import type { NodeApi } from './node-api.ts';
 import { outcome } from '../testing/callbacks.ts';
 import { trytesOf } from '../testing/trytes.ts';
-import { getBundle, traverseBundle } from './traversal.ts';
 
 const ADDRESS = trytesOf(20, 'M');
 
@@ -28,7 +26,7 @@ describe('bundle traversal', () => {
     const { simulator, node, sent } = await attached(
       bundleTrytes([{ address: ADDRESS, value: 0 }]),
     );
-    const read = await outcome<Transaction[]>((done) => getBundle(node, sent[0].hash, done));
+    const read = await outcome<Transaction[]>((done) => node.getBundle(sent[0].hash, done));
     expect(read.error).toBeNull();
     expect(read.result!.map((tx) => tx.hash)).toEqual([sent[0].hash]);
     expect(commandNames(simulator)).toEqual(['getTrytes']);
@@ -40,7 +38,7 @@ describe('bundle traversal', () => {
     );
     const list: Transaction[] = [];
     const walked = await outcome<Transaction[]>((done) =>
-      traverseBundle(node, sent[1].hash, null, list, done),
+      node.traverseBundle(sent[1].hash, null, list, done),
     );
     expect(walked.result).toBe(list);
     expect(list.map((tx) => tx.currentIndex)).toEqual([0, 1]);
@@ -50,7 +48,7 @@ describe('bundle traversal', () => {
     const { node, sent } = await attached(
       bundleTrytes([{ address: ADDRESS, value: 0, entries: 2 }]),
     );
-    const read = await outcome((done) => getBundle(node, sent[0].hash, done));
+    const read = await outcome((done) => node.getBundle(sent[0].hash, done));
     expect(read.error?.message).toBe('Invalid tail transaction supplied.');
   });
 
@@ -62,7 +60,7 @@ describe('bundle traversal', () => {
         { address: trytesOf(21, 'M'), value: -4 },
       ]),
     );
-    const read = await outcome((done) => getBundle(node, sent[1].hash, done));
+    const read = await outcome((done) => node.getBundle(sent[1].hash, done));
     expect(read.error?.message).toBe('Invalid Bundle provided');
   });
 
@@ -75,7 +73,7 @@ describe('bundle traversal', () => {
       command: 'getTrytes',
       action: { kind: 'patch', fields: { trytes: [text] } },
     });
-    const read = await outcome((done) => getBundle(node, trytesOf(22), done));
+    const read = await outcome((done) => node.getBundle(trytesOf(22), done));
     expect(read.error?.message).toBe(message);
     expect(read.calls).toBe(1);
   });
@@ -83,14 +81,14 @@ describe('bundle traversal', () => {
   it('hands on a failed query', async () => {
     const { simulator, node } = await ledgerNode();
     simulator.injectFault({ command: 'getTrytes', action: { kind: 'exception', message: 'down' } });
-    const read = await outcome((done) => getBundle(node, trytesOf(23), done));
+    const read = await outcome((done) => node.getBundle(trytesOf(23), done));
     expect(read.error?.message).toContain('down');
   });
 
   it('refuses a hash that is not 81 trytes before returning, sending nothing', async () => {
     const { simulator, node } = await ledgerNode();
     let message: string | undefined;
-    getBundle(node as NodeApi, trytesOf(24) + 'A', (error) => (message = error?.message));
+    node.getBundle(trytesOf(24) + 'A', (error) => (message = error?.message));
     expect(message).toBe('Invalid inputs provided');
     expect(simulator.requests).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inputValidator } from '../ternary/input-validator.ts';
 import { utils } from '../ternary/utils.ts';
+import { linkOf, linkTo } from './core/node-link.ts';
 import { ZEVO } from './zevo.ts';
 
 describe('ZEVO settings', () => {
@@ -78,4 +79,22 @@ describe('ZEVO settings', () => {
     const client = new ZEVO({ clock: () => 1_700_000_000_000 });
     expect(client.api.clock()).toBe(1_700_000_000_000);
   });
+});
+
+describe('a link to a provider', () => {
+  it.each(['https://node.example:443/', ''])(
+    'to %o holds what a client made with only that provider would hand the core',
+    (provider) => {
+      const made = linkTo(provider);
+      const ofClient = linkOf(new ZEVO({ provider }).api);
+      expect(made.transport.provider).toBe(ofClient.transport.provider);
+      expect(made.transport.tokenOrUsername).toBeUndefined();
+      expect(made.transport.password).toBeUndefined();
+      expect(made.transport.timeout).toBe(ofClient.transport.timeout);
+      expect(made.sandbox).toBeUndefined();
+      vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      expect(made.clock()).toBe(1_700_000_000_000);
+      vi.restoreAllMocks();
+    },
+  );
 });

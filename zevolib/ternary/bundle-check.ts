@@ -4,8 +4,9 @@ import { isArrayOfTxObjects, isNinesTrytes } from './input-validator.ts';
 import { Signing } from './signing.ts';
 import { transactionTrytes, type Transaction } from './transaction.ts';
 import { Vesk } from './vesk.ts';
+import { FRAGMENT_TRYTES, HASH_TRITS } from './sizes.ts';
 
-const ESSENCE_FROM = 2187;
+const ESSENCE_FROM = FRAGMENT_TRYTES;
 const ESSENCE_TO = 2349;
 
 /**
@@ -66,8 +67,8 @@ export function isBundle(bundle: unknown): boolean {
     return false;
   }
   if (total !== 0n) return false;
-  const hashTrits = new Int8Array(243);
-  sponge.squeeze(hashTrits, 0, 243);
+  const hashTrits = new Int8Array(HASH_TRITS);
+  sponge.squeeze(hashTrits, 0, HASH_TRITS);
   const bundleHash = trytes(hashTrits);
   // Every entry, not just the tail, must carry the hash and the bundle's last index.
   for (const entry of entries) {

@@ -5,8 +5,7 @@ import { trits, trytes } from './converter.ts';
 import { normalizedBundle } from './normalized-bundle.ts';
 import { Vesk } from './vesk.ts';
 import { blockNumber, digestToTrits } from './vesk-chain.ts';
-
-const HASH_LENGTH = 243;
+import { FRAGMENT_TRYTES, HASH_TRITS } from './sizes.ts';
 
 /** One entry of a bundle: a transaction without its hash, filled step by step. */
 export interface BundleEntry {
@@ -76,7 +75,7 @@ export class Bundle {
 
   /** Fills fragments (by entry position; "9" where none is given) and the attachment fields. */
   addTrytes(signatureFragments: readonly (string | undefined)[]): void {
-    const emptyFragment = '9'.repeat(2187);
+    const emptyFragment = '9'.repeat(FRAGMENT_TRYTES);
     const emptyHash = '9'.repeat(81);
     const emptyTimestamp = '9'.repeat(9);
     for (let i = 0; i < this.bundle.length; i++) {
@@ -105,7 +104,7 @@ export class Bundle {
       // The sponge's own checks refuse an essence that is no whole number of blocks.
       new Vesk().absorb(essence, 0, essence.length);
       blocks[p] = [];
-      for (let at = 0; at < essence.length; at += HASH_LENGTH) {
+      for (let at = 0; at < essence.length; at += HASH_TRITS) {
         const block = new Uint32Array(12);
         blockNumber(essence, at, block);
         blocks[p].push(block);
@@ -117,7 +116,7 @@ export class Bundle {
       setEssence(p);
     }
     const hashNumber = new Uint32Array(12);
-    const hashTrits = new Int8Array(HASH_LENGTH);
+    const hashTrits = new Int8Array(HASH_TRITS);
     for (;;) {
       const sponge = new Vesk();
       for (const entryBlocks of blocks) {

@@ -3,8 +3,8 @@
 import { trits as toTrits, trytes as toTrytes } from './converter.ts';
 import { isTritArray, isTrytes } from './input-validator.ts';
 import { Vesk } from './vesk.ts';
+import { HASH_TRITS } from './sizes.ts';
 
-const HASH_LENGTH = 243;
 const CHECKSUM_TRITS = 27;
 
 type TritValue = number[] | Int8Array;
@@ -16,16 +16,16 @@ function isTritValue(input: unknown): input is TritValue {
 
 function passes(input: unknown, addressMode: boolean): boolean {
   if (typeof input === 'string') return isTrytes(input, addressMode ? 81 : undefined);
-  return isTritArray(input, addressMode ? HASH_LENGTH : undefined);
+  return isTritArray(input, addressMode ? HASH_TRITS : undefined);
 }
 
 // The last 27 trits of the Vesk hash of all of the value's trits.
 function checksumTrits(valueTrits: ArrayLike<number>): Int8Array {
   const sponge = new Vesk();
-  const hash = new Int8Array(HASH_LENGTH);
+  const hash = new Int8Array(HASH_TRITS);
   sponge.absorb(valueTrits, 0, valueTrits.length);
-  sponge.squeeze(hash, 0, HASH_LENGTH);
-  return hash.subarray(HASH_LENGTH - CHECKSUM_TRITS);
+  sponge.squeeze(hash, 0, HASH_TRITS);
+  return hash.subarray(HASH_TRITS - CHECKSUM_TRITS);
 }
 
 function withChecksum(input: ChecksumValue, checksumLength: number | undefined): ChecksumValue {
@@ -74,8 +74,7 @@ export function addChecksum(
   const addressMode = isAddress !== false;
   if (typeof inputValue !== 'string' && !isTritValue(inputValue)) throw new Error('Invalid input');
   const single =
-    typeof inputValue === 'string' ||
-    isTritArray(inputValue, addressMode ? HASH_LENGTH : undefined);
+    typeof inputValue === 'string' || isTritArray(inputValue, addressMode ? HASH_TRITS : undefined);
   const values = (single ? [inputValue] : Array.from(inputValue)) as unknown[];
   for (const value of values) {
     if (!passes(value, addressMode)) throw new Error('Invalid input');

@@ -3,6 +3,7 @@
 import { trits, trytes } from './converter.ts';
 import { Quarl } from './quarl.ts';
 import type { Bundle } from './bundle.ts';
+import { HASH_TRITS } from './sizes.ts';
 
 export const HMAC_ROUNDS = 27;
 
@@ -20,11 +21,11 @@ export class hmac {
     for (const entry of bundle.bundle) {
       if (!(entry.value > 0)) continue;
       const bundleHashTrits = trits(entry.bundle ?? '');
-      const result = new Int8Array(243);
+      const result = new Int8Array(HASH_TRITS);
       sponge.initialize();
       sponge.absorb(key, 0, key.length);
       sponge.absorb(bundleHashTrits, 0, bundleHashTrits.length);
-      sponge.squeeze(result, 0, 243);
+      sponge.squeeze(result, 0, HASH_TRITS);
       entry.signatureMessageFragment =
         trytes(result) + (entry.signatureMessageFragment ?? '').slice(81);
     }

@@ -1,5 +1,6 @@
 // Predicates over one value each. They never throw: whatever they are given, they answer.
 import { TRYTE_TEXT } from './tryte-alphabet.ts';
+import { FRAGMENT_TRYTES, TRANSACTION_TRYTES } from './sizes.ts';
 
 /** A text of 90 trytes (with checksum, not verified here) or of 81 trytes. */
 export function isAddress(address: unknown): boolean {
@@ -77,20 +78,20 @@ export function isArrayOfHashes(hashes: unknown): boolean {
 
 /** A list of 2673-tryte transaction texts. */
 export function isArrayOfTrytes(trytes: unknown): boolean {
-  return Array.isArray(trytes) && trytes.every((entry) => isTrytes(entry, 2673));
+  return Array.isArray(trytes) && trytes.every((entry) => isTrytes(entry, TRANSACTION_TRYTES));
 }
 
 /** A list of 2673-tryte transaction texts whose attachment part (last 243 trytes) is set. */
 export function isArrayOfAttachedTrytes(trytes: unknown): boolean {
   return (
     Array.isArray(trytes) &&
-    trytes.every((entry) => isTrytes(entry, 2673) && !/^9+$/.test(entry.slice(2430)))
+    trytes.every((entry) => isTrytes(entry, TRANSACTION_TRYTES) && !/^9+$/.test(entry.slice(2430)))
   );
 }
 
 const TRANSACTION_CHECKS: readonly [string, (value: unknown) => boolean][] = [
   ['hash', isHash],
-  ['signatureMessageFragment', (v) => isTrytes(v, 2187)],
+  ['signatureMessageFragment', (v) => isTrytes(v, FRAGMENT_TRYTES)],
   ['address', isHash],
   ['value', isValue],
   ['obsoleteTag', (v) => isTrytes(v, 27)],

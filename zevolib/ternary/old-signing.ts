@@ -4,9 +4,7 @@ import { add } from './adder.ts';
 import { fromValue } from './converter.ts';
 import { Quarl } from './quarl.ts';
 import { signaturesMatch } from './signing.ts';
-
-const HASH_LENGTH = 243;
-const FRAGMENT_LENGTH = 6561;
+import { FRAGMENT_TRITS, HASH_TRITS } from './sizes.ts';
 
 function freshSponge(): Quarl {
   const sponge = new Quarl();
@@ -17,14 +15,14 @@ function freshSponge(): Quarl {
 function hashChunk(chunk: number[], times: number): number[] {
   for (let n = 0; n < times; n++) {
     const sponge = freshSponge();
-    sponge.absorb(chunk, 0, HASH_LENGTH);
-    sponge.squeeze(chunk, 0, HASH_LENGTH);
+    sponge.absorb(chunk, 0, HASH_TRITS);
+    sponge.squeeze(chunk, 0, HASH_TRITS);
   }
   return chunk;
 }
 
 function key(seed: number[], index: number, length: number): number[] {
-  while (seed.length % HASH_LENGTH !== 0) seed.push(0);
+  while (seed.length % HASH_TRITS !== 0) seed.push(0);
   const subseed = add(seed, fromValue(index));
   let sponge = freshSponge();
   sponge.absorb(subseed, 0, subseed.length);
@@ -35,23 +33,23 @@ function key(seed: number[], index: number, length: number): number[] {
   const buffer: number[] = [];
   for (let block = 0; block < length * 27; block++) {
     sponge.squeeze(buffer, 0, subseed.length);
-    for (let i = 0; i < HASH_LENGTH; i++) result.push(buffer[i]);
+    for (let i = 0; i < HASH_TRITS; i++) result.push(buffer[i]);
   }
   return result;
 }
 
 function digests(key: ArrayLike<number>): number[] {
   const result: number[] = [];
-  for (let f = 0; f < Math.floor(key.length / FRAGMENT_LENGTH); f++) {
-    const fragment = Array.from(key).slice(f * FRAGMENT_LENGTH, (f + 1) * FRAGMENT_LENGTH);
+  for (let f = 0; f < Math.floor(key.length / FRAGMENT_TRITS); f++) {
+    const fragment = Array.from(key).slice(f * FRAGMENT_TRITS, (f + 1) * FRAGMENT_TRITS);
     for (let c = 0; c < 27; c++) {
-      const chunk = hashChunk(fragment.slice(c * HASH_LENGTH, (c + 1) * HASH_LENGTH), 26);
-      for (let i = 0; i < HASH_LENGTH; i++) fragment[c * HASH_LENGTH + i] = chunk[i];
+      const chunk = hashChunk(fragment.slice(c * HASH_TRITS, (c + 1) * HASH_TRITS), 26);
+      for (let i = 0; i < HASH_TRITS; i++) fragment[c * HASH_TRITS + i] = chunk[i];
     }
     const sponge = freshSponge();
     const digest: number[] = [];
     sponge.absorb(fragment, 0, fragment.length);
-    sponge.squeeze(digest, 0, HASH_LENGTH);
+    sponge.squeeze(digest, 0, HASH_TRITS);
     result.push(...digest);
   }
   return result;
@@ -61,7 +59,7 @@ function address(digests: ArrayLike<number>): number[] {
   const sponge = freshSponge();
   const result: number[] = [];
   sponge.absorb(Array.from(digests), 0, digests.length);
-  sponge.squeeze(result, 0, HASH_LENGTH);
+  sponge.squeeze(result, 0, HASH_TRITS);
   return result;
 }
 
@@ -71,12 +69,12 @@ function digest(
 ): number[] {
   const outer = freshSponge();
   for (let c = 0; c < 27; c++) {
-    const chunk = Array.from(signatureFragment).slice(c * HASH_LENGTH, (c + 1) * HASH_LENGTH);
+    const chunk = Array.from(signatureFragment).slice(c * HASH_TRITS, (c + 1) * HASH_TRITS);
     hashChunk(chunk, normalizedBundleFragment[c] + 13);
-    outer.absorb(chunk, 0, HASH_LENGTH);
+    outer.absorb(chunk, 0, HASH_TRITS);
   }
   const result: number[] = [];
-  outer.squeeze(result, 0, HASH_LENGTH);
+  outer.squeeze(result, 0, HASH_TRITS);
   return result;
 }
 
@@ -84,13 +82,13 @@ function signatureFragment(
   normalizedBundleFragment: ArrayLike<number>,
   keyFragment: ArrayLike<number>,
 ): number[] {
-  const result = Array.from(keyFragment).slice(0, FRAGMENT_LENGTH);
+  const result = Array.from(keyFragment).slice(0, FRAGMENT_TRITS);
   for (let c = 0; c < 27; c++) {
     const chunk = hashChunk(
-      result.slice(c * HASH_LENGTH, (c + 1) * HASH_LENGTH),
+      result.slice(c * HASH_TRITS, (c + 1) * HASH_TRITS),
       13 - normalizedBundleFragment[c],
     );
-    for (let i = 0; i < HASH_LENGTH; i++) result[c * HASH_LENGTH + i] = chunk[i];
+    for (let i = 0; i < HASH_TRITS; i++) result[c * HASH_TRITS + i] = chunk[i];
   }
   return result;
 }

@@ -14,10 +14,10 @@
 // position-by-position round.
 
 import type { Trits } from './converter.ts';
+import { HASH_TRITS } from './sizes.ts';
 
 const NUMBER_OF_ROUNDS = 81;
-const HASH_LENGTH = 243;
-const STATE_LENGTH = 3 * HASH_LENGTH;
+const STATE_LENGTH = 3 * HASH_TRITS;
 
 // 729 bits take 23 words (the last holds bits 704..728 in its low 25 bits); the planes hold the
 // state twice over (bits 729..1457 repeat bits 0..728) so that any rotation reads straight words.
@@ -32,7 +32,7 @@ function extend(plane: Int32Array): void {
 }
 
 export class Quarl {
-  static readonly HASH_LENGTH = HASH_LENGTH;
+  static readonly HASH_LENGTH = HASH_TRITS;
 
   /** Rounds of each transform. */
   rounds: number;
@@ -79,7 +79,7 @@ export class Quarl {
   absorb(trits: ArrayLike<number>, offset: number, length: number): void {
     this.#checkInitialized();
     do {
-      const n = length < HASH_LENGTH ? length : HASH_LENGTH;
+      const n = length < HASH_TRITS ? length : HASH_TRITS;
       const list = this.#list;
       if (list) {
         for (let i = 0; i < n; i++) list[i] = trits[offset + i];
@@ -88,7 +88,7 @@ export class Quarl {
       }
       offset += n;
       this.transform();
-      length -= HASH_LENGTH;
+      length -= HASH_TRITS;
     } while (length > 0);
   }
 
@@ -96,7 +96,7 @@ export class Quarl {
   squeeze(trits: Trits, offset: number, length: number): void {
     this.#checkInitialized();
     do {
-      const n = length < HASH_LENGTH ? length : HASH_LENGTH;
+      const n = length < HASH_TRITS ? length : HASH_TRITS;
       const list = this.#list;
       if (list) {
         for (let i = 0; i < n; i++) trits[offset + i] = list[i];
@@ -105,7 +105,7 @@ export class Quarl {
       }
       offset += n;
       this.transform();
-      length -= HASH_LENGTH;
+      length -= HASH_TRITS;
     } while (length > 0);
   }
 

@@ -13,10 +13,8 @@ import {
   hashChunkTimes,
   hashedBlockOfDigest,
 } from './vesk-chain.ts';
+import { FRAGMENT_CHUNKS, FRAGMENT_TRITS, HASH_TRITS } from './sizes.ts';
 
-const HASH_LENGTH = 243;
-const CHUNKS = 27;
-const FRAGMENT_LENGTH = HASH_LENGTH * CHUNKS;
 // Each chunk of a key fragment is hashed this often for its digest; a signature hashes it
 // 13 - n times and its check the remaining n + 13 times.
 const CHAIN_LENGTH = 26;
@@ -51,11 +49,11 @@ function absorbHashedChunk(
  */
 function keySponge(seed: number[] | Int8Array, index: number): { sponge: Vesk; blocks: number } {
   let padded: ArrayLike<number> = seed;
-  if (seed.length % HASH_LENGTH !== 0) {
+  if (seed.length % HASH_TRITS !== 0) {
     if (Array.isArray(seed)) {
-      while (seed.length % HASH_LENGTH !== 0) seed.push(0);
+      while (seed.length % HASH_TRITS !== 0) seed.push(0);
     } else {
-      const grown = new Int8Array(Math.ceil(seed.length / HASH_LENGTH) * HASH_LENGTH);
+      const grown = new Int8Array(Math.ceil(seed.length / HASH_TRITS) * HASH_TRITS);
       grown.set(seed);
       padded = grown;
     }
@@ -66,7 +64,7 @@ function keySponge(seed: number[] | Int8Array, index: number): { sponge: Vesk; b
   subseed.fill(0);
   // The subseed's hash, squeezed and absorbed again: its blocks go from digest to block number
   // without trits in between.
-  const blocks = subseed.length / HASH_LENGTH;
+  const blocks = subseed.length / HASH_TRITS;
   const hashed = Array.from({ length: blocks }, () => new Uint32Array(12));
   for (const block of hashed) {
     sponge.squeezeNumber(block);
@@ -83,11 +81,11 @@ function keySponge(seed: number[] | Int8Array, index: number): { sponge: Vesk; b
 /** The private key of a seed (trit list), a key index and a security level: `length` fragments of 6561 trits. */
 function key(seed: number[] | Int8Array, index: number, length: number): Int8Array {
   const { sponge, blocks } = keySponge(seed, index);
-  const result = new Int8Array(length * FRAGMENT_LENGTH);
-  const squeezed = new Int8Array(blocks * HASH_LENGTH);
-  for (let block = 0; block < length * CHUNKS; block++) {
+  const result = new Int8Array(length * FRAGMENT_TRITS);
+  const squeezed = new Int8Array(blocks * HASH_TRITS);
+  for (let block = 0; block < length * FRAGMENT_CHUNKS; block++) {
     sponge.squeeze(squeezed, 0, squeezed.length);
-    result.set(squeezed.subarray(0, HASH_LENGTH), block * HASH_LENGTH);
+    result.set(squeezed.subarray(0, HASH_TRITS), block * HASH_TRITS);
   }
   squeezed.fill(0);
   return result;
@@ -108,7 +106,7 @@ export function seedAddress(
   const addressSponge = new Vesk();
   for (let f = 0; f < security; f++) {
     fragmentSponge.reset();
-    for (let c = 0; c < CHUNKS; c++) {
+    for (let c = 0; c < FRAGMENT_CHUNKS; c++) {
       sponge.squeezeNumber(chunkBlock);
       // A longer seed's squeeze runs on for its other blocks, which the key leaves out.
       for (let b = 1; b < blocks; b++) {
@@ -124,22 +122,22 @@ export function seedAddress(
   }
   chunkBlock.fill(0);
   chunkDigest.fill(0);
-  const result = new Int8Array(HASH_LENGTH);
-  addressSponge.squeeze(result, 0, HASH_LENGTH);
+  const result = new Int8Array(HASH_TRITS);
+  addressSponge.squeeze(result, 0, HASH_TRITS);
   return result;
 }
 
 /** One 243-trit digest per whole 6561-trit fragment of a key. */
 function digests(key: ArrayLike<number>): Int8Array {
-  const fragments = Math.floor(key.length / FRAGMENT_LENGTH);
-  const result = new Int8Array(fragments * HASH_LENGTH);
+  const fragments = Math.floor(key.length / FRAGMENT_TRITS);
+  const result = new Int8Array(fragments * HASH_TRITS);
   const sponge = new Vesk();
   for (let f = 0; f < fragments; f++) {
     sponge.reset();
-    for (let c = 0; c < CHUNKS; c++) {
-      absorbHashedChunk(sponge, key, f * FRAGMENT_LENGTH + c * HASH_LENGTH, CHAIN_LENGTH);
+    for (let c = 0; c < FRAGMENT_CHUNKS; c++) {
+      absorbHashedChunk(sponge, key, f * FRAGMENT_TRITS + c * HASH_TRITS, CHAIN_LENGTH);
     }
-    sponge.squeeze(result, f * HASH_LENGTH, HASH_LENGTH);
+    sponge.squeeze(result, f * HASH_TRITS, HASH_TRITS);
   }
   chunkBlock.fill(0);
   chunkDigest.fill(0);
@@ -148,10 +146,10 @@ function digests(key: ArrayLike<number>): Int8Array {
 
 /** The 243-trit address of a key's digests. */
 function address(digests: ArrayLike<number>): Int8Array {
-  const result = new Int8Array(HASH_LENGTH);
+  const result = new Int8Array(HASH_TRITS);
   const sponge = new Vesk();
   sponge.absorb(digests, 0, digests.length);
-  sponge.squeeze(result, 0, HASH_LENGTH);
+  sponge.squeeze(result, 0, HASH_TRITS);
   return result;
 }
 
@@ -160,13 +158,13 @@ function digest(
   normalizedBundleFragment: ArrayLike<number>,
   signatureFragment: ArrayLike<number>,
 ): Int8Array {
-  if (signatureFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
+  if (signatureFragment.length < FRAGMENT_TRITS) throw 'Invalid trits length';
   const sponge = new Vesk();
-  for (let c = 0; c < CHUNKS; c++) {
-    absorbHashedChunk(sponge, signatureFragment, c * HASH_LENGTH, normalizedBundleFragment[c] + 13);
+  for (let c = 0; c < FRAGMENT_CHUNKS; c++) {
+    absorbHashedChunk(sponge, signatureFragment, c * HASH_TRITS, normalizedBundleFragment[c] + 13);
   }
-  const result = new Int8Array(HASH_LENGTH);
-  sponge.squeeze(result, 0, HASH_LENGTH);
+  const result = new Int8Array(HASH_TRITS);
+  sponge.squeeze(result, 0, HASH_TRITS);
   return result;
 }
 
@@ -175,10 +173,10 @@ function signatureFragment(
   normalizedBundleFragment: ArrayLike<number>,
   keyFragment: ArrayLike<number>,
 ): Int8Array {
-  if (keyFragment.length < FRAGMENT_LENGTH) throw 'Invalid trits length';
-  const result = new Int8Array(FRAGMENT_LENGTH);
-  for (let c = 0; c < CHUNKS; c++) {
-    const at = c * HASH_LENGTH;
+  if (keyFragment.length < FRAGMENT_TRITS) throw 'Invalid trits length';
+  const result = new Int8Array(FRAGMENT_TRITS);
+  for (let c = 0; c < FRAGMENT_CHUNKS; c++) {
+    const at = c * HASH_TRITS;
     hashChunkTimes(keyFragment, at, 13 - normalizedBundleFragment[c], result, at);
   }
   return result;
@@ -211,10 +209,13 @@ export function signaturesMatch(
 ): boolean {
   if (signatureFragments.length === 0) return false;
   const normalized = normalizedBundle(bundleHash);
-  const fragmentDigests = new Int8Array(signatureFragments.length * HASH_LENGTH);
+  const fragmentDigests = new Int8Array(signatureFragments.length * HASH_TRITS);
   for (let k = 0; k < signatureFragments.length; k++) {
-    const third = normalized.slice((k % 3) * CHUNKS, (k % 3) * CHUNKS + CHUNKS);
-    fragmentDigests.set(digestOf(third, toTrits(signatureFragments[k])), k * HASH_LENGTH);
+    const third = normalized.slice(
+      (k % 3) * FRAGMENT_CHUNKS,
+      (k % 3) * FRAGMENT_CHUNKS + FRAGMENT_CHUNKS,
+    );
+    fragmentDigests.set(digestOf(third, toTrits(signatureFragments[k])), k * HASH_TRITS);
   }
   return toTrytes(addressOf(fragmentDigests)) === expectedAddress;
 }

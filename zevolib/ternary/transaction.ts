@@ -2,9 +2,7 @@
 import { trits, trytes, value } from './converter.ts';
 import { isArrayOfTxObjects, isHash, isTritArray, isTrytes } from './input-validator.ts';
 import { Quarl } from './quarl.ts';
-
-export const TRANSACTION_LENGTH = 2673;
-export const TRANSACTION_TRITS = TRANSACTION_LENGTH * 3;
+import { HASH_TRITS, TRANSACTION_TRITS, TRANSACTION_TRYTES } from './sizes.ts';
 
 /** One transaction, fields in the order of the record. */
 export interface Transaction {
@@ -70,8 +68,8 @@ export function transactionHash(transactionTrits: ArrayLike<number>): Int8Array 
   const sponge = new Quarl();
   sponge.initialize();
   sponge.absorb(transactionTrits, 0, TRANSACTION_TRITS);
-  const hash = new Int8Array(243);
-  sponge.squeeze(hash, 0, 243);
+  const hash = new Int8Array(HASH_TRITS);
+  sponge.squeeze(hash, 0, HASH_TRITS);
   return hash;
 }
 
@@ -87,7 +85,7 @@ export function transactionObject(trytesText: unknown, hash?: unknown): Transact
   }
   // A supplied hash would otherwise let a truncated or over-long text through as a record.
   const givenHash = isHash(hash);
-  if (givenHash && trytesText.length !== TRANSACTION_LENGTH) return null;
+  if (givenHash && trytesText.length !== TRANSACTION_TRYTES) return null;
 
   const t = trits(trytesText);
   const readInt = (fromTrit: number, count: number) => value(t.slice(fromTrit, fromTrit + count));
@@ -164,7 +162,7 @@ export function transactionTrytes(transaction: TransactionFields): string {
     ) +
     transaction.nonce;
   // A text field of the wrong width would shift every later field.
-  if (text.length !== TRANSACTION_LENGTH || !isTrytes(text)) {
+  if (text.length !== TRANSACTION_TRYTES || !isTrytes(text)) {
     throw new Error('Invalid transaction fields');
   }
   // Set only once the text is written: a refused record is left as it was.

@@ -6,9 +6,9 @@
 import { wasmKeccak } from './keccak-f1600-wasm.ts';
 import { JsKeccakState } from './keccak-state.ts';
 import { decodeTrits, encodeDecoded, encodeTrits, reverseBytes } from './word-radix.ts';
+import { HASH_TRITS } from './sizes.ts';
 
 const WORDS = 12;
-const BLOCK_TRITS = 243;
 
 // -(HALF_3 + 1) in two's complement: the one digest that the trit conversion cannot take.
 const NO_BORROW = (() => {
@@ -120,7 +120,7 @@ export function hashChunkTimes(
   outOffset: number,
 ): void {
   if (!(times > 0)) {
-    for (let i = 0; i < BLOCK_TRITS; i++) out[outOffset + i] = trits[offset + i];
+    for (let i = 0; i < HASH_TRITS; i++) out[outOffset + i] = trits[offset + i];
     return;
   }
   blockNumber(trits, offset, copyBlock);

@@ -3,6 +3,7 @@
 // come out 12 per division by 3^12, so every intermediate stays an exact double below 2^53; the
 // words in use are tracked so that small numbers cost little, and trits come out four at a time
 // from tables.
+import { HASH_TRITS } from './sizes.ts';
 
 export const INT_LENGTH = 12;
 
@@ -283,14 +284,14 @@ export function reverseBytes(from: ArrayLike<number>, to: Uint32Array): void {
 }
 
 const alignedWords = new Int32Array(DECODED_WORDS);
-const alignedTrits = new Int8Array(alignedWords.buffer, 0, 243);
+const alignedTrits = new Int8Array(alignedWords.buffer, 0, HASH_TRITS);
 
 /** As decodeTritsAligned, for any trit list and position: 243 trits into `out` from `offset`. */
 export function decodeTrits(x: ArrayLike<number>, out: Int8Array | number[], offset: number): void {
   decodeTritsAligned(x, alignedWords, 0);
-  if (out instanceof Int8Array && offset + 243 <= out.length) {
+  if (out instanceof Int8Array && offset + HASH_TRITS <= out.length) {
     out.set(alignedTrits, offset);
   } else {
-    for (let i = 0; i < 243; i++) out[offset + i] = alignedTrits[i];
+    for (let i = 0; i < HASH_TRITS; i++) out[offset + i] = alignedTrits[i];
   }
 }

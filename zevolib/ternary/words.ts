@@ -11,6 +11,7 @@ import {
   encodeTrits,
   reverseBytes,
 } from './word-radix.ts';
+import { HASH_TRITS } from './sizes.ts';
 
 // Scratch number, least significant word first.
 const number = new Uint32Array(INT_LENGTH);
@@ -24,7 +25,7 @@ let slabNext = SLAB_SLOTS;
 
 /** 243 trits (trit 242 ignored) -> 12 words in block form. Throws "Invalid trits length". */
 export function trits_to_words(trits: ArrayLike<number>): Uint32Array {
-  if (trits.length !== 243) throw 'Invalid trits length';
+  if (trits.length !== HASH_TRITS) throw 'Invalid trits length';
   encodeTrits(trits, 0, number);
   const out = new Uint32Array(INT_LENGTH);
   reverseBytes(number, out);
@@ -41,7 +42,7 @@ export function words_to_trits(words: ArrayLike<number>): Int8Array {
   }
   const slot = slabNext++;
   decodeTritsAligned(number, slab, SLOT_WORDS * slot);
-  const out = new Int8Array(slab.buffer, 4 * SLOT_WORDS * slot, 243);
+  const out = new Int8Array(slab.buffer, 4 * SLOT_WORDS * slot, HASH_TRITS);
   return out;
 }
 

@@ -2,8 +2,7 @@
 // seed (zero-value messages, or unsigned spends that a simulated node stores as they are), and a
 // simulated node that chains and stores transactions under the library's own hashes, with a
 // client bound to it.
-import { sendTrytes } from '../client/attaching.ts';
-import type { NodeApi } from '../client/node-api.ts';
+import type { api } from '../client/api.ts';
 import { ZEVO } from '../client/zevo.ts';
 import { Bundle } from '../ternary/bundle.ts';
 import { trits, trytes } from '../ternary/converter.ts';
@@ -61,8 +60,8 @@ export function ledgerNodeOptions(): LedgerNodeOptions {
 export interface LedgerNode<Simulator extends SimulatedNode> {
   simulator: Simulator;
   client: ZEVO;
-  /** The client's command interface, seen by the shape these tests use. */
-  node: NodeApi;
+  /** The client's command interface, whose callback methods these tests call. */
+  node: api;
 }
 
 /**
@@ -76,7 +75,7 @@ export function useLedgerNodes<Simulator extends SimulatedNode>(
   return async () => {
     const simulator = await simulate();
     const client = new ZEVO({ provider: simulator.url });
-    return { simulator, client, node: client.api as unknown as NodeApi };
+    return { simulator, client, node: client.api };
   };
 }
 
@@ -94,8 +93,8 @@ export const SEND_TRYTES_COMMANDS = [
 ];
 
 /** Attaches, stores and broadcasts transaction texts (depth 3, weight 9); gives their records. */
-export async function attachBundle(node: NodeApi, trytes: string[]): Promise<Transaction[]> {
-  const sent = await outcome<Transaction[]>((done) => sendTrytes(node, trytes, 3, 9, done));
+export async function attachBundle(node: api, trytes: string[]): Promise<Transaction[]> {
+  const sent = await outcome<Transaction[]>((done) => node.sendTrytes(trytes, 3, 9, done));
   if (sent.error) throw sent.error;
   return sent.result!;
 }

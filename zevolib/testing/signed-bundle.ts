@@ -5,6 +5,7 @@ import { normalizedBundle } from '../ternary/normalized-bundle.ts';
 import { Signing } from '../ternary/signing.ts';
 import { transactionObject, transactionTrytes, type Transaction } from '../ternary/transaction.ts';
 import type { SeededRandom } from './seeded-random.ts';
+import { FRAGMENT_TRITS, FRAGMENT_TRYTES } from '../ternary/sizes.ts';
 
 export function addressOf(seed: string, index: number, level: number): string {
   return trytes(Signing.address(Signing.digests(Signing.key(trits(seed), index, level))));
@@ -53,13 +54,16 @@ export function signedBundleOf(
     bundle.addEntry(level, inputAddresses[k], value, tag, 1_700_000_000),
   );
   bundle.finalize();
-  bundle.addTrytes([random.trytes(2187)]);
+  bundle.addTrytes([random.trytes(FRAGMENT_TRYTES)]);
   const normalized = normalizedBundle(bundle.bundle[0].bundle!);
   seeds.forEach((seed, i) => {
     const key = Signing.key(trits(seed), 4, level);
     for (let k = 0; k < level; k++) {
       const third = normalized.slice((k % 3) * 27, (k % 3) * 27 + 27);
-      const fragment = Signing.signatureFragment(third, key.subarray(k * 6561, (k + 1) * 6561));
+      const fragment = Signing.signatureFragment(
+        third,
+        key.subarray(k * FRAGMENT_TRITS, (k + 1) * FRAGMENT_TRITS),
+      );
       bundle.bundle[outputs.length + i * level + k].signatureMessageFragment = trytes(fragment);
     }
   });

@@ -6,7 +6,7 @@ import { decrypt } from '../log-cipher.ts';
 import { hashOffThread } from '../derivation/off-thread.ts';
 import type { Transaction } from '../account.ts';
 import type { MigrationLog } from '../types.ts';
-import { zevo } from '../zevo.ts';
+import * as zevo from '../../../zevolib/index.ts';
 import type { MigrationLogMap } from './record.ts';
 
 export const LOAD_ERROR = 'Error loading migration log';

@@ -64,7 +64,7 @@ describe('fetchStates', () => {
     ['30.001 s ago', NOW - 30_001, true],
     ['exactly 30 s ahead', NOW + 30_000, false],
     ['more than 30 s ahead', NOW + 30_001, true],
-  ])('asks when the last query was %s: %s', async (_, last, asks) => {
+  ])('asks only more than 30 s from the last query: %s', async (_, last, asks) => {
     const hashes = await storedBundles(1);
     lastFetchedStatesAt.set(last);
     await fetchStates(hashes);

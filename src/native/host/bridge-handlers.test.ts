@@ -332,7 +332,7 @@ describe('bridge operations', () => {
     ['the window has put the storage on disk', true, true],
     ['the window could not', false, false],
     ['the window failed', new Error('pipe gone'), false],
-  ])('keepStorage: %s, the page hears %s', async (_case, answer, kept) => {
+  ])('keepStorage: %s; the page hears whether it was kept', async (_case, answer, kept) => {
     const { toolkit } = ready();
     const window = toolkit.currentWindow!;
     window.keepAnswer = answer;

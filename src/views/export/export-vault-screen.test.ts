@@ -69,7 +69,7 @@ describe('the export', () => {
       STRENGTH_CHECK_UNAVAILABLE,
     ],
     ['a password that passes', STRONG, STRONG, {}, undefined],
-  ])('%s: the notice is %s', async (_, password, retry, overrides, notice) => {
+  ])('%s: its notice, else the export', async (_, password, retry, overrides, notice) => {
     const screen = setUp(overrides);
     await screen.atPasswordStep();
     screen.setPassword(password);

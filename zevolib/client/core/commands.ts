@@ -19,12 +19,12 @@ import * as apiCommands from '../api-commands.ts';
 import type { NodeCommand, SearchValues } from '../api-commands.ts';
 import type { BalancesReply, TipSelectionOptions, TransactionsToApprove } from '../types.ts';
 import type { NodeLink } from './node-link.ts';
+import { TAG_TRYTES } from '../../ternary/sizes.ts';
 
 export const MAX_DEPTH = 15;
 export const REFERENCE_TRANSACTION_TOO_OLD = 'reference transaction is too old';
 
 const BATCH_SIZE = 1000;
-const TAG_LENGTH = 27;
 const SPLIT_COMMANDS = ['findTransactions', 'getBalances', 'getInclusionStates', 'getTrytes'];
 const SPLIT_FIELDS = ['addresses', 'bundles', 'hashes', 'tags', 'transactions', 'approvees'];
 
@@ -33,7 +33,7 @@ function isTextList(value: unknown): value is string[] {
 }
 
 function padTag(tag: string): string {
-  return tag.length < TAG_LENGTH ? tag + '9'.repeat(TAG_LENGTH - tag.length) : tag;
+  return tag.length < TAG_TRYTES ? tag + '9'.repeat(TAG_TRYTES - tag.length) : tag;
 }
 
 function checkUris(uris: unknown): void {
@@ -97,7 +97,7 @@ export function findTransactions(link: NodeLink, searchValues: SearchValues): Pr
       }
       const filled = value.map(padTag);
       searchValues.tags = filled;
-      if (!filled.every((tag) => isTrytes(tag, TAG_LENGTH))) pending = errors.invalidTrytes();
+      if (!filled.every((tag) => isTrytes(tag, TAG_TRYTES))) pending = errors.invalidTrytes();
     } else if (key === 'bundles' || key === 'approvees') {
       if (!isArrayOfHashes(value)) pending = errors.invalidTrytes();
     } else {

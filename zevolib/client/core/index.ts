@@ -1,8 +1,9 @@
 // The node client's promise core: every node operation once, as a function of the link of one
-// client object (`linkOf(client.api)`) and the operation's arguments. Argument checks throw
+// client object (`linkOf(client.api)`, or `linkTo(provider)` without one) and the operation's
+// arguments. Argument checks throw
 // before the answer exists; the callback face (`client.api`, `client.multisig`) reports the same
 // outcomes through its callbacks.
-export { linkOf, type Answer, type LinkSource, type NodeLink } from './node-link.ts';
+export { linkOf, linkTo, type Answer, type LinkSource, type NodeLink } from './node-link.ts';
 export {
   sendCommand,
   attachToMervix,

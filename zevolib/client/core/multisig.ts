@@ -18,9 +18,7 @@ import { Signing } from '../../ternary/signing.ts';
 import { getBalances } from '../api-commands.ts';
 import { addOutputEntries } from '../output-entries.ts';
 import type { Answer, NodeLink } from './node-link.ts';
-
-const FRAGMENT_TRYTES = 2187;
-const KEY_FRAGMENT_TRITS = 6561;
+import { FRAGMENT_TRITS, FRAGMENT_TRYTES } from '../../ternary/sizes.ts';
 
 /** The multisignature address being spent, as the initiator describes it. */
 export interface MultisigInput {
@@ -221,7 +219,7 @@ function signInPlace(bundle: BundleEntry[], inputAddress: string, keyTrytes: str
     const third = (signedBefore + j) % 3;
     const fragment = Signing.signatureFragment(
       normalized.slice(third * 27, third * 27 + 27),
-      keyTrits.slice(j * KEY_FRAGMENT_TRITS, (j + 1) * KEY_FRAGMENT_TRITS),
+      keyTrits.slice(j * FRAGMENT_TRITS, (j + 1) * FRAGMENT_TRITS),
     );
     bundle[first + j].signatureMessageFragment = trytes(fragment);
   }

@@ -1,6 +1,6 @@
 // What every operation of the promise core runs on: one client object's transport and the
 // settings its operations read, taken from the command interface at the moment of the call.
-import type { makeRequest } from '../make-request.ts';
+import { makeRequest } from '../make-request.ts';
 
 export interface NodeLink {
   /** The client's transport; every node command travels through it. */
@@ -27,6 +27,14 @@ export function linkOf(source: LinkSource): NodeLink {
     sandbox: source.sandbox || undefined,
     clock: source.clock ?? systemClock,
   };
+}
+
+/**
+ * A link of its own to the node at `provider`, as a client object made with only that provider
+ * would have it: a fresh transport without credentials, no sandbox, the system clock.
+ */
+export function linkTo(provider: string): NodeLink {
+  return { transport: new makeRequest(provider), sandbox: undefined, clock: systemClock };
 }
 
 /**

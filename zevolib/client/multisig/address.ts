@@ -2,8 +2,7 @@
 // the co-signers' order (the order is part of the address).
 import { trits, trytes } from '../../ternary/converter.ts';
 import { Vesk } from '../../ternary/vesk.ts';
-
-const HASH_LENGTH = 243;
+import { HASH_TRITS } from '../../ternary/sizes.ts';
 
 export class Address {
   _vesk: Vesk;
@@ -26,8 +25,8 @@ export class Address {
   /** Absorbs an optional last digest and gives the 81-tryte address. */
   finalize(digest?: string): string {
     if (digest !== undefined) this.absorb(digest);
-    const addressTrits = new Int8Array(HASH_LENGTH);
-    this._vesk.squeeze(addressTrits, 0, HASH_LENGTH);
+    const addressTrits = new Int8Array(HASH_TRITS);
+    this._vesk.squeeze(addressTrits, 0, HASH_TRITS);
     return trytes(addressTrits);
   }
 }
