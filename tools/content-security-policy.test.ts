@@ -18,7 +18,8 @@ describe('Content-Security-Policy of the built page', () => {
     );
     expect(policy.get('default-src')).toBe("default-src 'none'");
     expect(policy.get('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
-    for (const name of ['frame-src', 'object-src', 'form-action', 'base-uri']) {
+    expect(policy.get('worker-src')).toBe("worker-src 'self'");
+    for (const name of ['frame-src', 'child-src', 'object-src', 'form-action', 'base-uri']) {
       expect(policy.get(name)).toBe(`${name} 'none'`);
     }
   });

@@ -1,6 +1,7 @@
 // The built page's Content-Security-Policy: the page runs only its own scripts (and WebAssembly,
-// which Argon2 needs), reaches only the node and backend compiled into it, and can't be framed
-// into anything, embed objects, post forms or move its base address. It holds seeds.
+// which Argon2 needs) and its own workers, reaches only the node and backend compiled into it,
+// and can't be framed into anything, embed objects, post forms or move its base address. It
+// holds seeds.
 import type { Plugin } from 'vite';
 import type { BuildSettings } from './build-settings.ts';
 
@@ -34,7 +35,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     `connect-src ${[...new Set(endpoints)].join(' ')}`,
     "frame-src 'none'",
     "child-src 'none'",
-    "worker-src 'none'",
+    // Key derivation runs in workers of the page's own build, and only those.
+    "worker-src 'self'",
     "object-src 'none'",
     "form-action 'none'",
     "base-uri 'none'",

@@ -1,7 +1,7 @@
 // The bound on the AES key derivation of KDBX files. The KDBX component runs the rounds itself,
-// building its whole chain of work up front: a small file asking for 10^12 rounds takes the page
-// down. So the rounds are read from the outer header, with the component's own header reader,
-// before the component is given the file.
+// building its whole chain of work up front: a small file asking for 10^12 rounds would hold its
+// worker for hours and run it out of memory. So the rounds are read from the outer header, with
+// the component's own header reader, before the component is given the file.
 import { kdbxweb } from './kdbx.ts';
 
 /**

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createVault, importVault } from './coffrex.ts';
 import { bytesToString } from './helpers.ts';
-import { getSalt, hash } from './password-hash.ts';
+import { hash } from './password-hash.ts';
+import { getSalt } from './password-salt.ts';
 import {
   COFFREX_SAVE_FAILED,
   createCoffrexExporter,

@@ -2,11 +2,11 @@
 // outlives the form that started it, and of overlapping exports the stores keep the pair of the
 // file saved last; one that completes after a cancel or a change of seed stores nothing.
 import { get } from 'svelte/store';
-import { createVault } from './coffrex.ts';
 import { createCoffrexExporter } from './coffrex-export.ts';
 import { bytesToString } from './helpers.ts';
 import { hostBridge } from './host-bridge.ts';
-import { getSalt, hash } from './password-hash.ts';
+import { createVaultOffThread, hashOffThread } from './derivation/off-thread.ts';
+import { getSalt } from './password-salt.ts';
 import { exportSeed, passwordHash, passwordSalt } from './stores.ts';
 
 export const exportCoffrex = createCoffrexExporter({
@@ -14,11 +14,11 @@ export const exportCoffrex = createCoffrexExporter({
     const state = get(exportSeed);
     return state ? bytesToString(state.seed) : undefined;
   },
-  createVault,
+  createVault: createVaultOffThread,
   // Without the host nothing is saved: the export ends as on a cancel.
   saveCoffrex: (file) => hostBridge()?.saveCoffrex(file) ?? Promise.resolve(false),
   getSalt,
-  hash,
+  hash: hashOffThread,
   storeKey(salt, key) {
     passwordSalt.set(salt);
     passwordHash.set(key);

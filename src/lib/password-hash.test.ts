@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HASH_LENGTH, SALT_LENGTH } from './config.ts';
 import {
-  getSalt,
   hash,
   PASSWORD_HASH_ITERATIONS,
   PASSWORD_HASH_MEMORY_KIB,
@@ -9,6 +8,7 @@ import {
   PASSWORD_HASH_TYPE,
   PASSWORD_HASH_VERSION,
 } from './password-hash.ts';
+import { getSalt } from './password-salt.ts';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 

@@ -47,7 +47,7 @@ describe('migration backend client', () => {
     const hashes = Array.from({ length: 25 }, (_, i) =>
       i === 7 ? saved : fakeBundleHash(100 + i),
     );
-    const { states } = await client.getStates(hashes);
+    const { states = [] } = await client.getStates(hashes);
     expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].body).toEqual({ bundle_hashes: hashes });
     expect(states).toHaveLength(25);
@@ -96,12 +96,13 @@ describe('migration backend client', () => {
     expect(error).not.toBeInstanceOf(BackendRefusal);
   });
 
-  it('gives a states list shorter than its hashes as it came, and fails one without a list', async () => {
+  // The status screen judges the list: one without it still records the query's time.
+  it('gives a success reply as it came, a short states list or none at all', async () => {
     backend.fail({ kind: 'short-states' }, { times: 1 });
     const hashes = [fakeBundleHash(1), fakeBundleHash(2)];
     expect(await client.getStates(hashes)).toEqual({ states: [null] });
     backend.fail({ kind: 'no-states' }, { times: 1 });
-    await expect(client.getStates(hashes)).rejects.toThrow(/no states/);
+    expect(await client.getStates(hashes)).toEqual({});
   });
 
   it('fails with the network error when the backend is unreachable', async () => {

@@ -8,9 +8,13 @@ export interface SaveBundleResponse {
   [field: string]: unknown;
 }
 
+/**
+ * A success reply to a state query, as it came. Its `states` go by position (a shorter list
+ * leaves the hashes past its end without a state); a reply without the list is the caller's to
+ * judge.
+ */
 export interface GetStatusResponse {
-  /** By position; a shorter list leaves the hashes past its end without a state. */
-  states: MigrationStatus[];
+  states?: MigrationStatus[];
   [field: string]: unknown;
 }
 
@@ -63,15 +67,12 @@ export class Rendale {
     }
   }
 
-  /** The states of the given bundle hashes, in their order; a reply of another length fails. */
+  /** The states of the given bundle hashes, in their order: the success reply as it came. */
   async getStates(bundleHashes: string[]): Promise<GetStatusResponse> {
     const reply = await this._fetch(`${this.url}/states`, {
       method: 'POST',
       body: { bundle_hashes: bundleHashes },
     });
-    if (!isRecord(reply) || !Array.isArray(reply.states)) {
-      throw new Error('The migration backend sent no states');
-    }
     return reply as GetStatusResponse;
   }
 

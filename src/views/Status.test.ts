@@ -215,13 +215,15 @@ describe('Status: restoring and unlocking a log', { timeout: 30_000 }, () => {
     expect(badges()[1]).toBe('Pending');
     await vi.waitFor(() => expect(stateQueries()).toEqual([[hashOf('A')], [savedFile.bundleHash]]));
 
-    // Restored already; the next file's form starts with an empty field.
+    // Restored already; the next file's form opens with the password that worked, masked.
     await restore(logFileText(savedFile));
     await vi.waitFor(() => screen.getByText('Migration log already imported'));
     await restore(logFileText({ ...savedFile, bundleHash: hashOf('N') }));
     await vi.waitFor(() => screen.getByText('Enter password'));
     expect(screen.queryByText('Incorrect password.')).toBeNull();
-    expect(passwordField().value).toBe('');
+    expect(passwordField().value).toBe(PASSWORD);
+    expect(passwordField().type).toBe('password');
+    expect(button('Continue').disabled).toBe(false);
   });
 
   it('a restored log that page storage refuses is not listed: the restore fails and asks nothing', async () => {

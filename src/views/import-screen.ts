@@ -1,7 +1,6 @@
 // The import screen: the old seed, typed or from a Coffrex file, taken into `importSeed` before
 // the migrate-once confirmation.
 import { get, type Readable } from 'svelte/store';
-import type { VaultSeed } from '../lib/coffrex.ts';
 import { upperCaseLatin } from '../lib/seed-checksum.ts';
 import { bytesToString } from '../lib/seed-bytes.ts';
 import type { SeedState } from '../lib/types.ts';
@@ -14,6 +13,7 @@ import {
   type IntakeTexts,
   type NoticeRanking,
 } from './intake/seed-intake.ts';
+import type { OpenVault } from './intake/unlock-vault.ts';
 import type { ReadWrite, Settable } from './ports.ts';
 
 export const IMPORT_TEXTS: IntakeTexts = {
@@ -46,7 +46,7 @@ export interface ImportPorts {
   importError: ReadWrite<boolean>;
   importSeed: ReadWrite<SeedState | null>;
   view: Settable<string>;
-  openVault(file: Uint8Array, password: string): Promise<VaultSeed[]>;
+  openVault: OpenVault;
 }
 
 /** The seed field holds the old seed again after a failed discovery, else nothing. */

@@ -4,6 +4,7 @@ import { get, writable } from 'svelte/store';
 import { encrypt } from '../lib/log-cipher.ts';
 import { logFileText, newMigrationLog, type MigrationLogMap } from '../lib/migration-log/record.ts';
 import { CORRUPT_ERROR, DUPLICATE_ERROR, LOAD_ERROR } from '../lib/migration-log/restore.ts';
+import { deferred } from '../lib/testing/deferred.ts';
 import { logOf } from '../lib/testing/logs.ts';
 import { prepareMigrationBundle } from '../lib/testing/migration-bundle.ts';
 import type { MigrationLog } from '../lib/types.ts';
@@ -151,7 +152,7 @@ describe('restoring and unlocking a log', () => {
     expect(flags(screen.state)).toMatchObject({ importError: DUPLICATE_ERROR, unlocking: false });
   });
 
-  it('a wrong password keeps the form as typed; the right one stores the log last and asks its state', async () => {
+  it('a wrong password keeps the form as typed; the right one stores the log last, asks its state and stays in the field', async () => {
     const screen = setUp({ [hashOf('A')]: logOf(hashOf('A')) });
     await screen.onImport();
     expect(screen.state.unlocking).toBe(true);
@@ -162,10 +163,15 @@ describe('restoring and unlocking a log', () => {
     expect(screen.state.password).toBe('wrong');
     expect(Object.keys(get(screen.migrationLogs))).toEqual([hashOf('A')]);
 
+    // A success clears neither the field nor the notice: the next restore clears the notice.
     screen.state.password = PASSWORD;
     await screen.onUnlock();
-    expect(flags(screen.state)).toMatchObject({ importError: false, unlocking: false });
-    expect(screen.state.password).toBe('');
+    expect(flags(screen.state)).toMatchObject({
+      importError: false,
+      invalidPasswordError: true,
+      unlocking: false,
+    });
+    expect(screen.state.password).toBe(PASSWORD);
     expect(get(screen.migrationLogs)).toEqual({
       [hashOf('A')]: logOf(hashOf('A')),
       [saved.bundleHash]: { ...saved, status: null },
@@ -203,6 +209,36 @@ describe('restoring and unlocking a log', () => {
       expect(screen.ports.fetchStates).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['"Back"', (screen: ReturnType<typeof setUp>) => screen.onCancelUnlock()],
+    ['leaving the screen', (screen: ReturnType<typeof setUp>) => screen.leave()],
+  ])('%s during an unlock ends it, and its answer changes nothing', async (_, interrupt) => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    const signals: AbortSignal[] = [];
+    const screen = setUp(
+      {},
+      {
+        unlocks: vi.fn((_file: unknown, _password: string, signal: AbortSignal) => {
+          signals.push(signal);
+          return answers[signals.length - 1].promise;
+        }),
+      },
+    );
+    await screen.onImport();
+    screen.state.password = PASSWORD;
+    // A double click: two unlocks under way, both ended.
+    const unlocking = [screen.onUnlock(), screen.onUnlock()];
+    interrupt(screen);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    const before = { ...screen.state };
+    answers[0].resolve(true);
+    answers[1].resolve(false);
+    await Promise.all(unlocking);
+    expect(screen.state).toEqual(before);
+    expect(get(screen.migrationLogs)).toEqual({});
+    expect(screen.ports.fetchStates).not.toHaveBeenCalled();
+  });
 
   it('"Back" and leaving the screen empty the field and forget the file', async () => {
     const screen = setUp();

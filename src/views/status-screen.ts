@@ -41,7 +41,8 @@ export interface StatusPorts {
   saveLogFile(text: string, date?: string): Promise<boolean>;
   /** The host's open dialog: the file's text, or undefined when none was chosen. */
   loadFile(): Promise<string | undefined>;
-  unlocks(file: AcceptedLogFile, password: string): Promise<boolean>;
+  /** Whether the password opens the file; `signal` ends the derivation when it can't apply. */
+  unlocks(file: AcceptedLogFile, password: string, signal: AbortSignal): Promise<boolean>;
 }
 
 export const initialStatusState = (): StatusState => ({
@@ -59,6 +60,12 @@ export function statusNotice(state: StatusState): string | undefined {
 
 export function createStatusScreen(state: StatusState, ports: StatusPorts) {
   let accepted: AcceptedLogFile | null = null;
+  // Ends every unlock under way when the form or the screen is left: none of them applies then.
+  let unlocking = new AbortController();
+  function endUnlocks(): void {
+    unlocking.abort();
+    unlocking = new AbortController();
+  }
 
   /**
    * Stores the restored log; when page storage refuses it, the map is put back as it was under
@@ -122,13 +129,15 @@ export function createStatusScreen(state: StatusState, ports: StatusPorts) {
     async onUnlock(): Promise<void> {
       const file = accepted;
       if (!file) return;
-      if (!(await ports.unlocks(file, state.password))) {
+      const { signal } = unlocking;
+      const opened = await ports.unlocks(file, state.password, signal);
+      if (signal.aborted) return;
+      if (!opened) {
         state.invalidPasswordError = true;
         return;
       }
+      // The password stays in the field: the next restore's form opens with it.
       state.unlocking = false;
-      // The password has done its work; it does not wait in the next form.
-      state.password = '';
       if (!storeRestored(restoredLog(file))) {
         state.importError = LOAD_ERROR;
         return;
@@ -137,6 +146,7 @@ export function createStatusScreen(state: StatusState, ports: StatusPorts) {
     },
 
     onCancelUnlock(): void {
+      endUnlocks();
       state.unlocking = false;
       state.password = '';
     },
@@ -145,6 +155,7 @@ export function createStatusScreen(state: StatusState, ports: StatusPorts) {
 
     /** Leaving the screen forgets a file that was not unlocked. */
     leave(): void {
+      endUnlocks();
       accepted = null;
       state.password = '';
     },

@@ -1,7 +1,6 @@
 // The verification screen: the new seed typed again, or the new Coffrex file opened with its
 // password, must equal the new seed before the bundle is prepared.
 import { get, type Readable } from 'svelte/store';
-import type { VaultSeed } from '../lib/coffrex.ts';
 import { bytesToString } from '../lib/seed-bytes.ts';
 import type { SeedState } from '../lib/types.ts';
 import {
@@ -13,6 +12,7 @@ import {
   type IntakeTexts,
   type NoticeRanking,
 } from './intake/seed-intake.ts';
+import type { OpenVault } from './intake/unlock-vault.ts';
 import type { ReadWrite, Settable } from './ports.ts';
 
 export const VERIFY_TEXTS: IntakeTexts = {
@@ -51,7 +51,7 @@ export interface VerifyPorts {
   exportSeed: Readable<SeedState | null>;
   prepareBundleError: ReadWrite<boolean>;
   view: Settable<string>;
-  openVault(file: Uint8Array, password: string): Promise<VaultSeed[]>;
+  openVault: OpenVault;
 }
 
 function newSeedText(exportSeed: Readable<SeedState | null>): string | undefined {

@@ -1,6 +1,6 @@
 // The built page under its Content-Security-Policy, in the stand-in: it reaches the node and
 // backend compiled into it and nothing else, and runs no script but its own.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -131,6 +131,22 @@ describe("the built page's Content-Security-Policy", () => {
       'frame-src',
     ],
     [
+      'a worker from a blob address',
+      `new Promise((resolve) => { try { const url = URL.createObjectURL(new Blob(['postMessage(1)'],` +
+        ` { type: 'text/javascript' })); const w = new Worker(url); w.onmessage = () => resolve('ran');` +
+        ` w.onerror = () => resolve('refused'); } catch (e) { resolve(e.name); } })`,
+      'refused',
+      'worker-src',
+    ],
+    [
+      'a worker from a data address',
+      `new Promise((resolve) => { try { const w = new Worker('data:text/javascript,postMessage(1)');` +
+        ` w.onmessage = () => resolve('ran'); w.onerror = () => resolve('refused'); }` +
+        ` catch (e) { resolve(e.name); } })`,
+      'refused',
+      'worker-src',
+    ],
+    [
       'an object',
       `(() => { const o = document.createElement('object'); o.data = 'data:text/html,x';` +
         ` document.body.append(o); o.remove(); return 'added'; })()`,
@@ -146,6 +162,22 @@ describe("the built page's Content-Security-Policy", () => {
       directive,
     );
     expect(await window.evaluate('violations')).toEqual([directive]);
+  });
+
+  it("runs the page's own key-derivation worker, WebAssembly and all", async () => {
+    const [worker] = (await readdir(join(workDir, 'dist', 'assets'))).filter((name) =>
+      /^derivation\.worker-.*\.js$/.test(name),
+    );
+    expect(worker).toBeDefined();
+    await run.window.evaluate('violations.length = 0');
+    const reply = (await asPage(
+      `new Promise((resolve) => { const w = new Worker('./assets/${worker}', { type: 'module' });` +
+        ` w.onmessage = (e) => { w.terminate(); resolve({ ok: e.data.ok, length: e.data.output?.length }); };` +
+        ` w.onerror = () => resolve('failed');` +
+        ` w.postMessage({ name: 'passwordHash', input: { password: 'x', salt: new Uint8Array(16) } }); })`,
+    )) as unknown;
+    expect(reply).toEqual({ ok: true, length: 32 });
+    expect(await run.window.evaluate('violations')).toEqual([]);
   });
 
   it('sends nothing to an address outside the policy, local ones included', async () => {

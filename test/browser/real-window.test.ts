@@ -12,10 +12,12 @@ import { DEMO_SEED } from '../../tools/demo-ledger.ts';
 import { startDemoSimulators, type DemoSimulators } from '../../tools/demo-simulators.ts';
 import { Installation, prepareAppFolder, startApp, type AppRun } from './testing/app-run.ts';
 import { save } from './testing/dialog-program.ts';
+import { heavyArgon2File, unlockHeavyFile, workerEnded } from './testing/heavy-coffrex.ts';
 import {
   acceptPrivacyPolicy,
   click,
   clickLeftOf,
+  field,
   heading,
   pickMenu,
   typeInto,
@@ -185,6 +187,54 @@ describe.skipIf(missing)('the real window', () => {
     expect(await page.evaluate(() => document.body.getBoundingClientRect().top)).toBe(0);
     await page.emulateMedia({ media: 'screen' });
   });
+});
+
+describe.skipIf(missing)('a heavy key derivation in the real window', () => {
+  let run: AppRun | undefined;
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('answers a click while a Coffrex file derives its key, and "Back" ends the work', async () => {
+    const heavy = await heavyArgon2File(256, 8);
+    run = await startApp(appDir, new Installation(join(workRoot, 'derivation')), {
+      display: display.name,
+    });
+    const { page, cdp } = run;
+    await acceptPrivacyPolicy(page);
+    await click(page, 'Continue');
+    await heading(page, 'Import your existing seed').waitFor();
+    let ended = workerEnded(await unlockHeavyFile(page, heavy));
+    await click(page, 'Show text');
+    expect(
+      await page.evaluate(() => ({
+        shown: document.querySelector('input[aria-label="Password"]')?.getAttribute('type'),
+        refused: document.body.textContent?.includes('Incorrect password.'),
+      })),
+    ).toEqual({ shown: 'text', refused: false });
+    for (const size of [
+      { width: 1200, height: 740 },
+      { width: 720, height: 720 },
+    ]) {
+      await resizeWindow(page, cdp, size);
+      screenPicture(
+        display.name,
+        join(shotsDir, `deriving-${size.width}x${size.height}.png`),
+        await windowBounds(cdp),
+      );
+    }
+    await page.getByText('Incorrect password.').waitFor({ timeout: 120_000 });
+    await ended;
+
+    // Once more, and "Back" while it runs: the worker ends and the entry form returns.
+    const started = page.waitForEvent('worker');
+    await field(page, 'Password').press('Enter');
+    ended = workerEnded(await started);
+    await click(page, 'Back');
+    await ended;
+    await heading(page, 'Import your existing seed').waitFor();
+  }, 180_000);
 });
 
 /** Where the browser's window stands on the screen. */

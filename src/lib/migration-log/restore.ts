@@ -3,7 +3,7 @@
 import { BUNDLE_HASH_LENGTH, IV_LENGTH, SALT_LENGTH } from '../config.ts';
 import { parseUint8ArrayString } from '../byte-text.ts';
 import { decrypt } from '../log-cipher.ts';
-import { hash } from '../password-hash.ts';
+import { hashOffThread } from '../derivation/off-thread.ts';
 import type { Transaction } from '../account.ts';
 import type { MigrationLog } from '../types.ts';
 import * as zevo from '../../../zevolib/index.ts';
@@ -138,12 +138,17 @@ export function restoredLog(file: AcceptedLogFile): MigrationLog {
 
 /**
  * Whether the password opens the file: its hash under the file's salt must decrypt `key`. The
- * decrypted value is dropped at once. A failing derivation counts as a wrong password.
+ * decrypted value is dropped at once. A failing derivation counts as a wrong password, and so
+ * does one that `signal` ended.
  */
-export async function unlocks(file: AcceptedLogFile, password: string): Promise<boolean> {
+export async function unlocks(
+  file: AcceptedLogFile,
+  password: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
   let key: Uint8Array | false = false;
   try {
-    key = await hash(password, parseUint8ArrayString(file.salt));
+    key = await hashOffThread(password, parseUint8ArrayString(file.salt), signal);
     await decrypt(file.key, file.iv, key);
     return true;
   } catch {

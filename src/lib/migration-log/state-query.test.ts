@@ -90,7 +90,6 @@ describe('fetchStates', () => {
 
   it.each<[string, BackendFailure, RegExp]>([
     ['refuses', { kind: 'status', status: 503, body: 'states are down' }, /^states are down$/],
-    ['sends no states list', { kind: 'no-states' }, /no states/],
     ['sends a reply that is not JSON', { kind: 'not-json' }, /not JSON/],
   ])(
     'writes nothing when one of two pieces %s, and logs one error',
@@ -125,6 +124,44 @@ describe('fetchStates', () => {
     expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual(stored);
     expect(get(lastFetchedStatesAt)).toBe(NOW);
     expect(get(errorLog)).toEqual([]);
+  });
+
+  // A success without a list is no failed piece: the time is kept and the pieces before it stay.
+  it.each([
+    ['the first', 0, 0],
+    ['the second', 1, 25],
+    ['the last', 2, 50],
+  ])(
+    'stops writing at %s of three pieces when it comes without a states list',
+    async (_, listless, written) => {
+      const hashes = await storedBundles(51);
+      const source = {
+        getStates: async (piece: string[]) =>
+          piece[0] === hashes[listless * 25] ? {} : backend.client.getStates(piece),
+      };
+      await fetchStates(hashes, source);
+      const states = Object.values(get(migrationLogs)).map((log) => log.status);
+      expect(states).toEqual([
+        ...Array(written).fill('submitted'),
+        ...Array(51 - written).fill(undefined),
+      ]);
+      expect(get(lastFetchedStatesAt)).toBe(NOW);
+      expect(get(errorLog)).toEqual([
+        { error: expect.stringMatching(/no states/), timestamp: NOW },
+      ]);
+    },
+  );
+
+  it('through the real client, a reply without a states list records the time and one error', async () => {
+    const hashes = await storedBundles(2);
+    backend.simulator.fail({ kind: 'no-states' }, { route: 'states', times: 1 });
+    await fetchStates(hashes);
+    expect(Object.values(get(migrationLogs)).map((log) => log.status)).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(get(lastFetchedStatesAt)).toBe(NOW);
+    expect(get(errorLog)).toEqual([{ error: expect.stringMatching(/no states/), timestamp: NOW }]);
   });
 
   it('through the real client, a piece answered one state short still writes both pieces', async () => {

@@ -12,7 +12,7 @@ import { appendError } from '../error-log.ts';
 export const THIRTY_SECONDS = 30 * 1000;
 
 export interface StatesSource {
-  getStates(bundleHashes: string[]): Promise<{ states: unknown }>;
+  getStates(bundleHashes: string[]): Promise<unknown>;
 }
 
 /** Whether a query may go: none recorded, or the last one more than 30 s away either way. */
@@ -24,23 +24,21 @@ export function queryIsDue(lastFetchedAt: unknown, now: number): boolean {
 type StateValue = MigrationStatus | null;
 
 /**
- * The piece's states by position: a list shorter than the piece leaves the hashes past its end
- * with no state, and values are kept as they came. A reply without a list is a failed piece.
+ * The piece's states by position, or undefined when its reply holds no list. A list shorter than
+ * the piece leaves the hashes past its end with no state; values are kept as they came.
  */
-async function askPiece(source: StatesSource, piece: string[]): Promise<StateValue[]> {
-  const reply = await source.getStates(piece);
+function statesOf(reply: unknown, piece: string[]): StateValue[] | undefined {
   const states = (reply as { states?: unknown } | null)?.states;
-  if (!Array.isArray(states)) {
-    throw new Error(`The migration backend sent no states for ${piece.length} bundles`);
-  }
+  if (!Array.isArray(states)) return undefined;
   return piece.map((_, i) => (i < states.length ? (states[i] as StateValue) : null));
 }
 
 /**
- * Asks for the states of the bundle hashes and writes them into their logs. Writes happen only
- * when every piece has answered with a list: then the time is recorded and all states are
- * written in one update. A failed piece adds one error-log entry and changes nothing else.
- * Never rejects.
+ * Asks for the states of the bundle hashes and writes them into their logs. A failed piece (no
+ * answer, a refusal, a reply that is not JSON) adds one error-log entry and changes nothing
+ * else. Once every piece has answered, the time is recorded and the states are written, piece by
+ * piece in one update; a reply without a list stops the writing at its piece, with one error-log
+ * entry, and the pieces before it stay written. Never rejects.
  */
 export async function fetchStates(
   bundleHashes: string[],
@@ -48,16 +46,26 @@ export async function fetchStates(
 ): Promise<void> {
   if (bundleHashes.length === 0 || !queryIsDue(get(lastFetchedStatesAt), Date.now())) return;
   const pieces = chunk(bundleHashes, MAX_BUNDLE_HASHES);
-  let answers: StateValue[][];
+  let replies: unknown[];
   try {
-    answers = await Promise.all(pieces.map((piece) => askPiece(source, piece)));
+    replies = await Promise.all(pieces.map((piece) => source.getStates(piece)));
   } catch (error) {
     appendError(error);
     return;
   }
-  const states = pieces.flatMap((piece, p) =>
-    piece.map((hash, i): [string, StateValue] => [hash, answers[p][i]]),
-  );
   lastFetchedStatesAt.set(Date.now());
-  migrationLogs.update((logs) => withStates(logs, states));
+  const states: [string, StateValue][] = [];
+  let listless: string[] | undefined;
+  for (const [p, piece] of pieces.entries()) {
+    const answered = statesOf(replies[p], piece);
+    if (!answered) {
+      listless = piece;
+      break;
+    }
+    piece.forEach((hash, i) => states.push([hash, answered[i]]));
+  }
+  if (states.length > 0) migrationLogs.update((logs) => withStates(logs, states));
+  if (listless) {
+    appendError(new Error(`The migration backend sent no states for ${listless.length} bundles`));
+  }
 }

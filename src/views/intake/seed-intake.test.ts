@@ -243,14 +243,16 @@ describe('opening a Coffrex file', { timeout: 60_000 }, () => {
 });
 
 describe('late unlocks', () => {
-  it('lets only the latest unlock of the form still open apply', () => {
+  it('lets only the latest unlock of the form still open apply, and ends every other', () => {
     const gate = new UnlockGate();
     gate.openForm();
     const first = gate.start();
     const second = gate.start();
     expect([gate.applies(first), gate.applies(second)]).toEqual([false, true]);
+    expect([first.signal.aborted, second.signal.aborted]).toEqual([true, false]);
     gate.closeForm();
     expect(gate.applies(second)).toBe(false);
+    expect(second.signal.aborted).toBe(true);
     // A new form for a new file: the earlier form's unlock stays orphaned.
     gate.openForm();
     expect(gate.applies(second)).toBe(false);
@@ -281,18 +283,25 @@ describe('late unlocks', () => {
     ['the form was closed', (intake: Intake) => intake.onCancelUnlock()],
     ['a new file was dropped', (intake: Intake) => intake.onDrop(new Uint8Array([2]))],
     ['the screen was left', (intake: Intake) => intake.leave()],
-  ])('an unlock is dropped when %s before it answered', async (_case, interrupt) => {
+  ])('an unlock is dropped and ended when %s before it answered', async (_case, interrupt) => {
     for (const answer of [
       () => Promise.resolve(vaultSeeds(SEED)),
       () => Promise.reject(withCode('InvalidKey')),
       () => Promise.reject(new Error('corrupt')),
     ]) {
       const pending = deferred<void>();
-      const intake = setUp(() => pending.promise.then(answer));
+      const signals: AbortSignal[] = [];
+      const intake = setUp((_file, _password, signal) => {
+        signals.push(signal);
+        return pending.promise.then(answer);
+      });
       intake.onDrop(new Uint8Array([1]));
       intake.state.password = PASSWORD;
       const unlocking = intake.onUnlock();
+      expect(signals.map((signal) => signal.aborted)).toEqual([false]);
       interrupt(intake);
+      // Its derivation is ended at once: nothing it comes to can apply.
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
       const before = { ...intake.state };
       pending.resolve();
       await unlocking;

@@ -7,7 +7,7 @@ import type { VaultSeed } from '../../lib/coffrex.ts';
 import { getSeedChecksum } from '../../lib/seed-checksum.ts';
 import { SEED_LENGTH, stringToBytes } from '../../lib/seed-bytes.ts';
 import { UnlockGate } from './unlock-gate.ts';
-import { unlockVault } from './unlock-vault.ts';
+import { unlockVault, type OpenVault } from './unlock-vault.ts';
 
 export const WRONG_PASSWORD_NOTICE = 'Incorrect password.';
 
@@ -99,7 +99,7 @@ export interface IntakeScreen {
   take(seed: VaultSeed): boolean;
   /** Clears the store whose notice the entry form shows last. */
   clearStoreNotice(): void;
-  openVault(file: Uint8Array, password: string): Promise<VaultSeed[]>;
+  openVault: OpenVault;
 }
 
 /** The intake's handlers, working on its state (which the screen keeps reactive). */
@@ -164,7 +164,9 @@ export function createSeedIntake(state: IntakeState, screen: IntakeScreen) {
   async function onUnlock(): Promise<void> {
     if (state.password === '' || vault === undefined) return;
     const ticket = unlocks.start();
-    const outcome = await unlockVault(vault, state.password, screen.openVault);
+    const outcome = await unlockVault(vault, state.password, (file, password) =>
+      screen.openVault(file, password, ticket.signal),
+    );
     if (!unlocks.applies(ticket)) return;
     switch (outcome.kind) {
       case 'accepted':

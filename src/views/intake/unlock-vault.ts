@@ -9,6 +9,13 @@ export type UnlockOutcome =
 
 const WRONG_PASSWORD_CODE = 'InvalidKey';
 
+/** Opens a Coffrex file with a password; `signal` ends the work when its outcome can't apply. */
+export type OpenVault = (
+  file: Uint8Array,
+  password: string,
+  signal: AbortSignal,
+) => Promise<VaultSeed[]>;
+
 /** Opens the file; a wrong password is told apart from every other failure by its code alone. */
 export async function unlockVault(
   vault: Uint8Array,

@@ -51,6 +51,8 @@ export async function startTestPageHost(
           origin: new URL(server.url).origin,
         });
       }
+      // Under tsx (the benchmarks) a function handed to the page calls esbuild's naming helper.
+      await context.addInitScript('globalThis.__name ??= (target) => target;');
       await context.addInitScript(installHostBridgeStub);
       if (options.storage) {
         await context.addInitScript(
