@@ -70,6 +70,9 @@ describe.sequential("the host's copy of page storage", () => {
       let run = await startApp(world.appDir, installation, { ownGroup: true });
       try {
         await walkToTransfer(run, installation);
+        // Storage that holds a few megabytes: its copy needs more room than the browser's own
+        // files give back when it deletes one on the full disk.
+        await run.page.evaluate(() => localStorage.setItem('ballast', 'x'.repeat(3_000_000)));
         // Full as soon as the log and the mark are in the copy: the browser's own storage
         // cannot reach the disk after that.
         await migrateToStatus(run, installation, () => disk.fill());

@@ -16,6 +16,7 @@ import {
 } from './browser-launch.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
+import { profileInUse } from './profile-privacy.ts';
 import {
   restoreScript,
   STORAGE_COPY_FILE,
@@ -84,8 +85,9 @@ export class StandInWindow implements HostWindow {
     this.storageCopy = new StorageCopy(join(settings.profileDir, STORAGE_COPY_FILE), () =>
       this.readPageStorage(),
     );
-    // No copy is being written now: a temporary one is what a run ended during a write left.
-    StorageCopy.removeLeftovers(this.storageCopy.file);
+    // Unless another run holds the profile, no copy is being written now: a temporary one is
+    // what a run ended during a write left.
+    if (!profileInUse(settings.profileDir)) StorageCopy.removeLeftovers(this.storageCopy.file);
     this.launched = launchBrowser(settings, options, () => this.markClosed());
     this.browser = this.launched.child;
     this.pipe = new CdpPipe(this.browser);

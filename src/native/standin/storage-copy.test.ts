@@ -120,7 +120,7 @@ describe("the stand-in's copy of the page's storage", () => {
     ['not JSON', () => writeFileSync(file, '[["k",'), 'not JSON'],
     ['not a list of pairs of texts', () => writeFileSync(file, '{"k":"v"}'), 'not a list'],
     ['a pair with a number', () => writeFileSync(file, '[["k",1]]'), 'not a list'],
-    ['a folder', () => mkdirSync(file), 'Not a regular file'],
+    ['a folder', () => mkdirSync(file), '(not a regular file)'],
     [
       'far larger than any full page storage',
       () => {

@@ -99,7 +99,8 @@ export class StorageCopy {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
       // Never a parser's message: it may quote the stored text.
-      fault = error instanceof SyntaxError ? 'not JSON' : (error as Error).message;
+      const message = error instanceof SyntaxError ? 'not JSON' : (error as Error).message;
+      fault = message.charAt(0).toLowerCase() + message.slice(1);
     }
     const start = `The copy of page storage "${file}" could not be used (${fault})`;
     const rest = "Ferrowen starts on the browser's own storage.";
