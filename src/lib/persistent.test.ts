@@ -25,6 +25,7 @@ describe('persisted stores', () => {
       lastFetchedStatesAt: 'null',
       errorLog: '[]',
       false: 'false',
+      storageGeneration: '5',
     });
   });
 
@@ -153,7 +154,7 @@ describe("persisted stores: a stored value not of its store's shape", () => {
     };
     const storage = createMemoryStorage(entries);
     await loadStores(storage);
-    expect(Object.fromEntries(storage.entries)).toEqual(entries);
+    expect(Object.fromEntries(storage.entries)).toEqual({ ...entries, storageGeneration: '5' });
   });
 });
 

@@ -61,7 +61,15 @@ describe.sequential('the default node failing on every request; a restart after 
       await heading(page, 'Seed Migration').waitFor();
       const kept = await storage(page);
       expect(Object.keys(kept).sort()).toEqual(
-        ['errorLog', 'false', 'lastFetchedStatesAt', 'migrationLogs', 'seedFirstAddresses'].sort(),
+        [
+          'errorLog',
+          'false',
+          'lastFetchedStatesAt',
+          'migrationLogs',
+          'seedFirstAddresses',
+          // The count of stored changes, which says whether the host's copy is newer.
+          'storageGeneration',
+        ].sort(),
       );
       expect(kept.false).toBe('true');
       expect(JSON.parse(kept.migrationLogs)).toEqual({});

@@ -24,7 +24,7 @@ import {
   logFileSaveDialog,
   paperWalletSaveDialog,
 } from './dialogs.ts';
-import { copyFileAtomically, readTextFile, writeFileAtomically } from './files.ts';
+import { copyFileDurably, OWNER_ONLY, readTextFile, writeFileDurably } from './files.ts';
 
 /** Derives one address in a worker process; fails with the worker's time-out text. */
 export interface AddressGenerator {
@@ -108,8 +108,9 @@ export class BridgeHandlers {
   }
 
   /**
-   * Save dialog, then `write` to the chosen path. Cancelled, refused or unwritten is false; only a
-   * dialog that could not open fails, so the page hears of it.
+   * Save dialog, then `write` to the chosen path, on disk before the answer: the new seed may
+   * exist nowhere else. Cancelled, refused or unwritten is false; only a dialog that could not
+   * open fails, so the page hears of it.
    */
   private async saveWith(
     dialog: () => SaveDialogOptions,
@@ -138,7 +139,7 @@ export class BridgeHandlers {
     }
     return this.saveWith(
       () => coffrexSaveDialog(formatDateText(this.now())),
-      (path) => writeFileAtomically(path, bytes),
+      (path) => writeFileDurably(path, bytes, OWNER_ONLY),
     );
   }
 
@@ -151,13 +152,13 @@ export class BridgeHandlers {
     }
     return this.saveWith(
       () => logFileSaveDialog(request.date ?? formatDateText(this.now())),
-      (path) => writeFileAtomically(path, request.text),
+      (path) => writeFileDurably(path, request.text, OWNER_ONLY),
     );
   }
 
   savePaperWallet(): Promise<boolean> {
     const template = join(this.settings.distDir, PAPER_WALLET_FILE);
-    return this.saveWith(paperWalletSaveDialog, (path) => copyFileAtomically(template, path));
+    return this.saveWith(paperWalletSaveDialog, (path) => copyFileDurably(template, path));
   }
 
   /** The chosen file's text; undefined when cancelled or not exactly one file was chosen. */

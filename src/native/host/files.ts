@@ -1,37 +1,85 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, open, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** The largest file that `loadFile` reads; a migration log is far smaller. */
 export const MAX_LOAD_BYTES = 4 * 1024 * 1024;
 
+/** Files that hold a secret (a Coffrex file, a migration log): the owner's alone. */
+export const OWNER_ONLY = 0o600;
+
+const TEMPORARY_SUFFIX = /^\.[0-9a-f]{12}$/;
+
+/** The temporary file a durable write of `path` fills before it is renamed over `path`. */
 const temporaryBeside = (path: string): string =>
-  join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}`);
+
+/** Whether `name`, in the target's folder, is a temporary file left by a write of `target`. */
+export function isTemporaryOf(name: string, target: string): boolean {
+  const prefix = `.${basename(target)}`;
+  return name.startsWith(prefix) && TEMPORARY_SUFFIX.test(name.slice(prefix.length));
+}
+
+async function syncPath(path: string): Promise<void> {
+  // Opened for writing: on Windows a file is flushed only through a handle that may write.
+  const handle = await open(path, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A rename is on disk only once its folder is; Windows opens no folder as a file. */
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
 
 /**
- * Writes through a temporary file beside the target and renames it over the target, so a failed
- * save never damages a good earlier file.
+ * Fills a temporary file beside the target, syncs it, renames it over the target and syncs the
+ * folder: once this resolves the new file is on disk, and until then the earlier file is whole.
+ * A failed write leaves the earlier file as it was and no temporary file behind.
  */
-async function replaceAtomically(path: string, fill: (temporary: string) => Promise<void>) {
+async function replaceDurably(path: string, fill: (temporary: string) => Promise<void>) {
   const temporary = temporaryBeside(path);
   try {
     await fill(temporary);
+    await syncPath(temporary);
     await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;
   }
+  await syncFolder(dirname(path));
 }
 
-export function writeFileAtomically(path: string, data: Uint8Array | string): Promise<void> {
-  return replaceAtomically(path, (temporary) => writeFile(temporary, data, { flag: 'wx' }));
+/** Writes `data` at `path` durably; `mode` is the new file's (less the umask). */
+export function writeFileDurably(
+  path: string,
+  data: Uint8Array | string,
+  mode = 0o666,
+): Promise<void> {
+  return replaceDurably(path, async (temporary) => {
+    const handle = await open(temporary, 'wx', mode);
+    try {
+      await handle.writeFile(data);
+    } finally {
+      await handle.close();
+    }
+  });
 }
 
-export function copyFileAtomically(source: string, path: string): Promise<void> {
-  return replaceAtomically(path, (temporary) => copyFile(source, temporary));
+/** Copies `source` to `path` durably. */
+export function copyFileDurably(source: string, path: string): Promise<void> {
+  return replaceDurably(path, (temporary) => copyFile(source, temporary, constants.COPYFILE_EXCL));
 }
-
 export class UnreadableFile extends Error {
   override name = 'UnreadableFile';
 }

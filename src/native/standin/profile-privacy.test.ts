@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
@@ -77,6 +79,25 @@ describe('a profile readied before its browser starts', () => {
     keepNothingInProfile(profile);
     expect(readdirSync(defaultDir()).sort()).toEqual(['Preferences', ...left].sort());
     expect(preferences()).toEqual({ ...OFF, session: { restore: 1 } });
+  });
+
+  it('made before, when its killed browser is not yet reaped: loses its kept logins', async () => {
+    // The background `true` ends at once, and the shell's `sleep` that takes its place never
+    // reaps it: a zombie, as a killed browser is while nobody has reaped it.
+    const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 30'], { stdio: 'pipe' });
+    try {
+      const [pid] = (await once(parent.stdout!, 'data')) as [Buffer];
+      const zombie = Number(pid.toString().trim());
+      await expect
+        .poll(() => readFileSync(`/proc/${zombie}/stat`, 'latin1').split(') ')[1][0])
+        .toBe('Z');
+      oldProfile('{}');
+      symlinkSync(`${hostname()}-${zombie}`, join(profile, 'SingletonLock'));
+      keepNothingInProfile(profile);
+      expect(readdirSync(defaultDir()).sort()).toEqual(['Preferences', ...KEPT_FILES].sort());
+    } finally {
+      parent.kill('SIGKILL');
+    }
   });
 
   it('with broken preferences: gets ours', () => {

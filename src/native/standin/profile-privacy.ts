@@ -57,9 +57,19 @@ export function profileInUse(profileDir: string): boolean {
   if (lock.slice(0, at) !== hostname() || !Number.isSafeInteger(pid) || pid <= 0) return true;
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  return !endedButNotReaped(pid);
+}
+
+/** A killed browser whose parent was killed too stays a zombie until it is reaped (Linux). */
+function endedButNotReaped(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
   }
 }
 

@@ -83,6 +83,7 @@ export async function runOnStandIn(run: StandInLaunch): Promise<number> {
     env: run.env,
     dialogs,
     openExternal: openInSystemBrowser,
+    notice: run.fail,
   });
   const kordelan = new Kordelan({ workerScript: join(run.distDir, BUNDLES.worker) });
   startHost(

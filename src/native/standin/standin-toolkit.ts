@@ -33,6 +33,8 @@ export interface StandInSettings {
   dialogs: DialogProvider;
   openExternal(url: string): void;
   platform?: HostOS;
+  /** Where a line for the user at start goes (standard error when not given). */
+  notice?: (line: string) => void;
 }
 
 const MAX_CHANNEL_LENGTH = 100;
@@ -109,6 +111,7 @@ export class StandInToolkit implements Toolkit {
       env: this.settings.env,
       os: this.platform,
       onPageMessage: (message) => this.onPageMessage(window, message),
+      notice: this.settings.notice ?? ((line) => console.error(line)),
     });
     this.windows.add(window);
     window.onClosed(() => {

@@ -16,6 +16,7 @@ import {
 } from './browser-launch.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
+import { profileInUse } from './profile-privacy.ts';
 import {
   restoreScript,
   STORAGE_COPY_FILE,
@@ -30,6 +31,8 @@ export interface StandInWindowSettings extends BrowserLaunchSettings {
   os: HostOS;
   /** Called for every well-formed message of the page. */
   onPageMessage(message: PageToHost): void;
+  /** Says one line to the user at start (an unusable storage copy set aside). */
+  notice(line: string): void;
 }
 
 /** Chromium's names for loopback access, newest first (the split name, then the older whole one). */
@@ -82,6 +85,9 @@ export class StandInWindow implements HostWindow {
     this.storageCopy = new StorageCopy(join(settings.profileDir, STORAGE_COPY_FILE), () =>
       this.readPageStorage(),
     );
+    // Unless another run holds the profile, no copy is being written now: a temporary one is
+    // what a run ended during a write left.
+    if (!profileInUse(settings.profileDir)) StorageCopy.removeLeftovers(this.storageCopy.file);
     this.launched = launchBrowser(settings, options, () => this.markClosed());
     this.browser = this.launched.child;
     this.pipe = new CdpPipe(this.browser);
@@ -172,11 +178,13 @@ export class StandInWindow implements HostWindow {
   }
 
   /**
-   * The copy of the page's storage goes back into it before the page's first document reads it.
-   * Only the first: a document loaded later finds the storage as this run left it.
+   * The copy of the page's storage goes back into it before the page's first document reads it,
+   * where it is newer. Only the first: a document loaded later finds the storage as this run
+   * left it.
    */
   private async restoreStorageCopy(): Promise<void> {
-    const entries = StorageCopy.load(this.storageCopy.file);
+    const { entries, notice } = await StorageCopy.takeBack(this.storageCopy.file);
+    if (notice) this.settings.notice(notice);
     if (!entries) return;
     const { identifier } = (await this.command('Page.addScriptToEvaluateOnNewDocument', {
       source: restoreScript(PAGE_ORIGIN, entries),

@@ -285,6 +285,8 @@ async function attach(
   });
   await page.setViewportSize(WINDOW_SIZE);
   const cdp = await context.newCDPSession(page);
+  // A host ended by a signal has no exit code: a second `kill` or a `close` after it must not wait.
+  const hostRunning = () => host.exitCode === null && host.signalCode === null;
   return {
     host,
     browser,
@@ -294,7 +296,7 @@ async function attach(
     hostOutput,
     async close() {
       const ended = new Promise((resolve) => host.once('exit', resolve));
-      if (host.exitCode === null) {
+      if (hostRunning()) {
         await page.close().catch(() => undefined);
         const outcome = await Promise.race([ended.then(() => 'ended'), wait(10_000)]);
         if (outcome !== 'ended') {
@@ -306,7 +308,7 @@ async function attach(
     },
     async kill() {
       const group = host.pid!;
-      const ended = host.exitCode === null ? new Promise((r) => host.once('exit', r)) : undefined;
+      const ended = hostRunning() ? new Promise((r) => host.once('exit', r)) : undefined;
       try {
         process.kill(-group, 'SIGKILL');
       } catch {
