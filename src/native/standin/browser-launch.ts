@@ -19,7 +19,8 @@ const BROWSER_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-extensions',
-  '--disable-features=Translate,MediaRouter',
+  // Sandboxed frames stay in the page's process, where the host's scripts reach every document.
+  '--disable-features=Translate,MediaRouter,IsolateSandboxedIframes',
   '--disable-blink-features=Auxclick',
   // The content policy does not reach WebRTC: no UDP of a peer connection may pass the proxy.
   '--webrtc-ip-handling-policy=disable_non_proxied_udp',
