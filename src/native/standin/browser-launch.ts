@@ -46,6 +46,17 @@ export function browserArguments(
   ];
 }
 
+/**
+ * The browser's environment. Chromium keeps its crash reports (and, at times, metrics) in its
+ * default profile folder under the user's configuration, whatever profile it runs on; naming
+ * that folder puts them in the profile the window runs on.
+ */
+export function browserEnvironment(
+  settings: Pick<BrowserLaunchSettings, 'profileDir' | 'env'>,
+): NodeJS.ProcessEnv {
+  return { ...(settings.env ?? process.env), CHROME_CONFIG_HOME: settings.profileDir };
+}
+
 /** The browser's last words on its error output, kept to explain a window that never opened. */
 const STDERR_TAIL = 4096;
 
@@ -95,7 +106,7 @@ export function launchBrowser(
 ): LaunchedBrowser {
   const child = spawn(settings.browserPath, browserArguments(settings, size), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: settings.env ?? process.env,
+    env: browserEnvironment(settings),
   });
   const launched = { child, stderr: '', exit: 'closed its debugging pipe' };
   child.stderr?.on('data', (chunk: Buffer) => {
