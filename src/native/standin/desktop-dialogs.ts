@@ -11,10 +11,13 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from '../toolkit.ts';
+import { DialogWindows } from './dialog-window.ts';
 
 export interface DialogProvider {
   save(options: SaveDialogOptions): Promise<SaveDialogResult>;
   open(options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** Brings the open dialog forward, where the provider can. */
+  raise?(): void;
 }
 
 /** What `npm start` says at once where no dialog program is found. */
@@ -27,8 +30,8 @@ export class DialogUnavailable extends Error {
   override name = 'DialogUnavailable';
 }
 
-const onPath = (name: string): string | undefined => {
-  for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+const onPath = (name: string, env: NodeJS.ProcessEnv): string | undefined => {
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     try {
       accessSync(join(folder, name), constants.X_OK);
       return join(folder, name);
@@ -43,16 +46,24 @@ const onPath = (name: string): string | undefined => {
 // their complaint tells apart.
 const NO_DISPLAY = /cannot open display|could not connect to display/i;
 
+/** How a dialog program runs: its environment, and the windows kept in front where they can be. */
+interface DialogRun {
+  env: NodeJS.ProcessEnv;
+  windows?: DialogWindows;
+}
+
 /**
  * Runs the dialog program: its first output line, or undefined when cancelled. Fails when the
  * dialog never showed.
  */
-function run(program: string, args: string[]): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    execFile(
+function run(program: string, args: string[], { env, windows }: DialogRun) {
+  let ended: () => void = () => undefined;
+  const over = new Promise<void>((resolve) => (ended = resolve));
+  const result = new Promise<string | undefined>((resolve, reject) => {
+    const child = execFile(
       program,
       args,
-      { encoding: 'utf8', maxBuffer: 64 * 1024 },
+      { encoding: 'utf8', maxBuffer: 64 * 1024, env },
       (error: ExecFileException | null, stdout, stderr) => {
         const line = stdout.split('\n')[0];
         if (!error) return resolve(line || undefined);
@@ -65,59 +76,67 @@ function run(program: string, args: string[]): Promise<string | undefined> {
         reject(new DialogUnavailable(`The file dialog ${basename(program)} could not open`));
       },
     );
+    if (windows && child.pid !== undefined) void windows.follow(child.pid, over);
   });
+  return result.finally(ended);
 }
 
 const patterns = (filter: FileFilter): string => filter.extensions.map((e) => `*.${e}`).join(' ');
 
-function zenity(program: string): DialogProvider {
+function zenity(program: string, how: DialogRun): DialogProvider {
   const filterArgs = (filters: FileFilter[]) =>
     filters.map((filter) => `--file-filter=${filter.name} | ${patterns(filter)}`);
   return {
     async save(options) {
-      const path = await run(program, [
-        '--file-selection',
-        '--save',
-        '--confirm-overwrite',
-        `--title=${options.title}`,
-        `--filename=${join(homedir(), options.defaultPath)}`,
-        ...filterArgs(options.filters),
-      ]);
+      const path = await run(
+        program,
+        [
+          '--file-selection',
+          '--save',
+          '--confirm-overwrite',
+          `--title=${options.title}`,
+          `--filename=${join(homedir(), options.defaultPath)}`,
+          ...filterArgs(options.filters),
+        ],
+        how,
+      );
       return path ? { canceled: false, filePath: path } : { canceled: true };
     },
     async open(options) {
-      const path = await run(program, [
-        '--file-selection',
-        `--title=${options.title}`,
-        ...filterArgs(options.filters),
-      ]);
+      const path = await run(
+        program,
+        ['--file-selection', `--title=${options.title}`, ...filterArgs(options.filters)],
+        how,
+      );
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
     },
   };
 }
 
-function kdialog(program: string): DialogProvider {
+function kdialog(program: string, how: DialogRun): DialogProvider {
   const filterText = (filters: FileFilter[]) =>
     filters.map((filter) => `${patterns(filter)}|${filter.name}`).join('\n');
   return {
     async save(options) {
-      const path = await run(program, [
-        '--title',
-        options.title,
-        '--getsavefilename',
-        join(homedir(), options.defaultPath),
-        filterText(options.filters),
-      ]);
+      const path = await run(
+        program,
+        [
+          '--title',
+          options.title,
+          '--getsavefilename',
+          join(homedir(), options.defaultPath),
+          filterText(options.filters),
+        ],
+        how,
+      );
       return path ? { canceled: false, filePath: path } : { canceled: true };
     },
     async open(options) {
-      const path = await run(program, [
-        '--title',
-        options.title,
-        '--getopenfilename',
-        homedir(),
-        filterText(options.filters),
-      ]);
+      const path = await run(
+        program,
+        ['--title', options.title, '--getopenfilename', homedir(), filterText(options.filters)],
+        how,
+      );
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
     },
   };
@@ -129,11 +148,28 @@ const missing = (): DialogProvider => {
   return { save: fail, open: fail };
 };
 
-/** The desktop's dialog program on the PATH; `program` is undefined where there is none. */
-export function desktopDialogs(): DialogProvider & { program?: string } {
-  const zenityPath = onPath('zenity');
-  if (zenityPath) return { ...zenity(zenityPath), program: zenityPath };
-  const kdialogPath = onPath('kdialog');
-  if (kdialogPath) return { ...kdialog(kdialogPath), program: kdialogPath };
-  return missing();
+export interface DesktopDialogs extends DialogProvider {
+  /** The dialog program on the PATH; undefined where there is none. */
+  program?: string;
+  /** Whether the open dialog is kept in front of the window (the window tools are there). */
+  keptInFront: boolean;
+}
+
+/** The desktop's dialog program on the PATH of `env`, which the dialogs also run in. */
+export function desktopDialogs(env: NodeJS.ProcessEnv = process.env): DesktopDialogs {
+  const xdotool = onPath('xdotool', env);
+  const wmctrl = onPath('wmctrl', env);
+  const windows = xdotool && wmctrl ? new DialogWindows({ xdotool, wmctrl }, env) : undefined;
+  const how: DialogRun = { env, windows };
+  const found = (program: string, provider: DialogProvider): DesktopDialogs => ({
+    ...provider,
+    raise: () => void windows?.raise(),
+    program,
+    keptInFront: windows !== undefined,
+  });
+  const zenityPath = onPath('zenity', env);
+  if (zenityPath) return found(zenityPath, zenity(zenityPath, how));
+  const kdialogPath = onPath('kdialog', env);
+  if (kdialogPath) return found(kdialogPath, kdialog(kdialogPath, how));
+  return { ...missing(), keptInFront: false };
 }

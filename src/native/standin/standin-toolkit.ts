@@ -152,6 +152,9 @@ export class StandInToolkit implements Toolkit {
   showOpenDialog(_window: HostWindow, options: OpenDialogOptions): Promise<OpenDialogResult> {
     return this.settings.dialogs.open(options);
   }
+  bringDialogForward(): void {
+    this.settings.dialogs.raise?.();
+  }
   openExternal(url: string): void {
     this.settings.openExternal(url);
   }
