@@ -1,8 +1,9 @@
 // The stand-in's zenity dialogs in a real window under a window manager (openbox on a virtual X
 // display), as a user meets them: a click on the application's window leaves the open dialog in
-// front of it, and asking for another dialog meanwhile brings the open one forward.
+// front of it, and asking for another dialog meanwhile brings the open one forward; the page's own
+// file field opens the same dialog, where a double click on a file chooses it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,7 +66,11 @@ beforeAll(async () => {
     async () => onDisplay('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).includes('0x'),
     'the window manager',
   );
-  const env = { ...process.env, DISPLAY: display.name, HOME: workDir };
+  // The dialogs open in this home, where one file lies: the first row of their list.
+  const home = join(workDir, 'home');
+  await mkdir(home);
+  await writeFile(join(home, 'Coffrex-test.kdbx'), 'kdbx');
+  const env = { ...process.env, DISPLAY: display.name, HOME: home };
   ({ toolkit, window } = await launchStandIn({
     appPath: workDir,
     distDir,
@@ -110,5 +115,36 @@ describe.skipIf(missing)('the desktop dialogs in a real window', () => {
 
     onDisplay('xdotool', ['windowactivate', '--sync', String(dialog), 'key', 'Escape']);
     expect(await saving).toBe(false);
+  });
+
+  it("answers the page's file field through the same dialog: a double click on a file chooses it", async () => {
+    await window.evaluate(
+      `window.chosen = []; document.getElementById('file').onchange = (event) => ` +
+        `chosen.push(event.target.files[0]?.name)`,
+    );
+    await window.devtools('Runtime.evaluate', {
+      expression: `document.getElementById('file').click()`,
+      userGesture: true,
+    });
+    let dialog = 0;
+    await until(async () => {
+      [dialog] = windowsTitled('Open File');
+      return (
+        dialog > 0 &&
+        onDisplay('xprop', ['-id', String(dialog), '_NET_WM_STATE']).includes('_NET_WM_STATE_ABOVE')
+      );
+    }, 'the open dialog, kept above');
+    // The first row of the dialog's list, where the one file of the home lies.
+    const [left, top] = /Position: (\d+),(\d+)/
+      .exec(onDisplay('xdotool', ['getwindowgeometry', String(dialog)]))!
+      .slice(1)
+      .map(Number);
+    const row = [String(left + 230), String(top + 62)];
+    onDisplay('xdotool', ['mousemove', ...row, 'click', '--repeat', '2', '--delay', '80', '1']);
+    await until(
+      async () => ((await window.evaluate('chosen.length')) as number) > 0,
+      'the chosen file in the field',
+    );
+    expect(await window.evaluate('chosen')).toEqual(['Coffrex-test.kdbx']);
   });
 });

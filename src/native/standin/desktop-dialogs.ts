@@ -18,6 +18,8 @@ export interface DialogProvider {
   open(options: OpenDialogOptions): Promise<OpenDialogResult>;
   /** Brings the open dialog forward, where the provider can. */
   raise?(): void;
+  /** False where no dialog can open at all. */
+  available?: boolean;
 }
 
 /** What `npm start` says at once where no dialog program is found. */
@@ -49,6 +51,8 @@ const NO_DISPLAY = /cannot open display|could not connect to display/i;
 /** How a dialog program runs: its environment, and the windows kept in front where they can be. */
 interface DialogRun {
   env: NodeJS.ProcessEnv;
+  /** The folder the dialogs start in: the home of their environment. */
+  home: string;
   windows?: DialogWindows;
 }
 
@@ -95,7 +99,7 @@ function zenity(program: string, how: DialogRun): DialogProvider {
           '--save',
           '--confirm-overwrite',
           `--title=${options.title}`,
-          `--filename=${join(homedir(), options.defaultPath)}`,
+          `--filename=${join(how.home, options.defaultPath)}`,
           ...filterArgs(options.filters),
         ],
         how,
@@ -105,7 +109,13 @@ function zenity(program: string, how: DialogRun): DialogProvider {
     async open(options) {
       const path = await run(
         program,
-        ['--file-selection', `--title=${options.title}`, ...filterArgs(options.filters)],
+        [
+          '--file-selection',
+          `--title=${options.title}`,
+          // A folder ends in a slash: the dialog opens in it, with no file named.
+          `--filename=${how.home}/`,
+          ...filterArgs(options.filters),
+        ],
         how,
       );
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
@@ -124,7 +134,7 @@ function kdialog(program: string, how: DialogRun): DialogProvider {
           '--title',
           options.title,
           '--getsavefilename',
-          join(homedir(), options.defaultPath),
+          join(how.home, options.defaultPath),
           filterText(options.filters),
         ],
         how,
@@ -134,7 +144,7 @@ function kdialog(program: string, how: DialogRun): DialogProvider {
     async open(options) {
       const path = await run(
         program,
-        ['--title', options.title, '--getopenfilename', homedir(), filterText(options.filters)],
+        ['--title', options.title, '--getopenfilename', how.home, filterText(options.filters)],
         how,
       );
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
@@ -145,7 +155,7 @@ function kdialog(program: string, how: DialogRun): DialogProvider {
 /** Without a dialog program no dialog can open: each one fails, so the page hears of it. */
 const missing = (): DialogProvider => {
   const fail = () => Promise.reject(new DialogUnavailable(NO_DIALOG_PROGRAM));
-  return { save: fail, open: fail };
+  return { save: fail, open: fail, available: false };
 };
 
 export interface DesktopDialogs extends DialogProvider {
@@ -160,7 +170,7 @@ export function desktopDialogs(env: NodeJS.ProcessEnv = process.env): DesktopDia
   const xdotool = onPath('xdotool', env);
   const wmctrl = onPath('wmctrl', env);
   const windows = xdotool && wmctrl ? new DialogWindows({ xdotool, wmctrl }, env) : undefined;
-  const how: DialogRun = { env, windows };
+  const how: DialogRun = { env, home: env.HOME ?? homedir(), windows };
   const found = (program: string, provider: DialogProvider): DesktopDialogs => ({
     ...provider,
     raise: () => void windows?.raise(),

@@ -37,6 +37,17 @@ export interface StandInSettings {
 
 const MAX_CHANNEL_LENGTH = 100;
 
+/**
+ * The page's own file field (the drop zone's) opens the desktop's dialog too: the browser's GTK
+ * chooser closed on a double click on a file without handing it to the page, and hid behind
+ * the window like the others.
+ */
+const BROWSER_FILE_CHOOSER: OpenDialogOptions = {
+  title: 'Open File',
+  buttonLabel: 'Open',
+  filters: [],
+};
+
 const hostOS = (platform: NodeJS.Platform): HostOS =>
   platform === 'win32' || platform === 'darwin' ? platform : 'linux';
 
@@ -109,6 +120,15 @@ export class StandInToolkit implements Toolkit {
       env: this.settings.env,
       os: this.platform,
       onPageMessage: (message) => this.onPageMessage(window, message),
+      // Without a dialog program the browser's own chooser is better than none.
+      ...(this.settings.dialogs.available === false
+        ? {}
+        : {
+            chooseFile: async () => {
+              const choice = await this.settings.dialogs.open(BROWSER_FILE_CHOOSER);
+              return choice.canceled ? undefined : choice.filePaths[0];
+            },
+          }),
     });
     this.windows.add(window);
     window.onClosed(() => {

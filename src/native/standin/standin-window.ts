@@ -32,6 +32,8 @@ export interface StandInWindowSettings extends BrowserLaunchSettings {
   os: HostOS;
   /** Called for every well-formed message of the page. */
   onPageMessage(message: PageToHost): void;
+  /** Answers a file field of the page: the chosen file's path, or undefined when cancelled. */
+  chooseFile?(): Promise<string | undefined>;
 }
 
 /** Chromium's names for loopback access, newest first (the split name, then the older whole one). */
@@ -159,6 +161,9 @@ export class StandInWindow implements HostWindow {
     await this.command('Page.addScriptToEvaluateOnNewDocument', {
       source: REMOVE_PEER_CONNECTIONS_SCRIPT + OPEN_WITHOUT_OPENER_SCRIPT,
     });
+    if (this.settings.chooseFile) {
+      await this.command('Page.setInterceptFileChooserDialog', { enabled: true });
+    }
     await this.command('Runtime.addBinding', { name: this.bindingName });
     await this.restoreStorageCopy();
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
@@ -294,6 +299,10 @@ export class StandInWindow implements HostWindow {
       this.guard(`${params.url}`);
       return;
     }
+    if (method === 'Page.fileChooserOpened') {
+      void this.chooseFile(params.backendNodeId as number).catch(() => undefined);
+      return;
+    }
     this.followDocument(method, params);
     if (method === 'Runtime.bindingCalled' && params.name === this.bindingName) {
       if (!this.fromOwnPage(params.executionContextId)) return;
@@ -389,6 +398,13 @@ export class StandInWindow implements HostWindow {
       responseHeaders: response.headers,
       body: response.body.toString('base64'),
     });
+  }
+
+  /** A file field of the page was clicked: the host's dialog chooses, the field gets the file. */
+  private async chooseFile(backendNodeId: number): Promise<void> {
+    const path = await this.settings.chooseFile?.();
+    if (path === undefined || this.closed) return;
+    await this.command('DOM.setFileInputFiles', { files: [path], backendNodeId });
   }
 
   /** Hands one message to the bridge script of the loaded page. */
