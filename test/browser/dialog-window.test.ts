@@ -13,16 +13,16 @@ import { desktopDialogs } from '../../src/native/standin/desktop-dialogs.ts';
 import type { StandInToolkit } from '../../src/native/standin/standin-toolkit.ts';
 import type { StandInWindow } from '../../src/native/standin/standin-window.ts';
 import { launchStandIn, until } from '../../src/native/testing/standin-driver.ts';
-import { missingForDisplay, startXDisplay, type XDisplay } from './testing/x-display.ts';
+import {
+  missingForDisplay,
+  missingPrograms,
+  startXDisplay,
+  type XDisplay,
+} from './testing/x-display.ts';
 
 const fixture = fileURLToPath(new URL('./fixtures/host-page/index.html', import.meta.url));
-const PROGRAMS = ['openbox', 'zenity', 'xdotool', 'wmctrl', 'xprop'];
-const missingPrograms = PROGRAMS.filter(
-  (program) => spawnSync('sh', ['-c', `command -v ${program}`]).status !== 0,
-);
 const missing =
-  missingForDisplay() ??
-  (missingPrograms.length > 0 ? `not installed here: ${missingPrograms.join(', ')}` : undefined);
+  missingForDisplay() ?? missingPrograms(['openbox', 'zenity', 'xdotool', 'wmctrl', 'xprop']);
 if (missing) console.warn(`Dialog window tests skipped: ${missing}.`);
 
 let workDir: string;
