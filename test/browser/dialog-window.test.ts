@@ -134,6 +134,16 @@ describe.skipIf(missing)('the desktop dialogs in a real window', () => {
         onDisplay('xprop', ['-id', String(dialog), '_NET_WM_STATE']).includes('_NET_WM_STATE_ABOVE')
       );
     }, 'the open dialog, kept above');
+    // Meanwhile the field and the bridge open no second dialog.
+    await window.devtools('Runtime.evaluate', {
+      expression: `document.getElementById('file').click()`,
+      userGesture: true,
+    });
+    expect(await window.evaluate(`HostBridge.loadFile()`)).toBeUndefined();
+    // A second dialog program would have shown its window by now.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(windowsTitled('Open File')).toEqual([dialog]);
+    expect(windowsTitled('Import log file')).toEqual([]);
     // The first row of the dialog's list, where the one file of the home lies.
     const [left, top] = /Position: (\d+),(\d+)/
       .exec(onDisplay('xdotool', ['getwindowgeometry', String(dialog)]))!

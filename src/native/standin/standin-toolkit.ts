@@ -65,6 +65,8 @@ export class StandInToolkit implements Toolkit {
   private drawn: DrawnMenu[] = [];
   private clicks = new Map<number, () => void>();
   private hasQuit = false;
+  /** Whether a desktop dialog is open now, the page's file field's among them. */
+  private dialogOpen = false;
   private quitted: () => void = () => undefined;
   private readonly quitDone = new Promise<void>((resolve) => (this.quitted = resolve));
 
@@ -125,7 +127,10 @@ export class StandInToolkit implements Toolkit {
         ? {}
         : {
             chooseFile: async () => {
-              const choice = await this.settings.dialogs.open(BROWSER_FILE_CHOOSER);
+              const choice = await this.oneDialog(
+                () => this.settings.dialogs.open(BROWSER_FILE_CHOOSER),
+                { canceled: true, filePaths: [] },
+              );
               return choice.canceled ? undefined : choice.filePaths[0];
             },
           }),
@@ -166,11 +171,30 @@ export class StandInToolkit implements Toolkit {
     (window as StandInWindow).deliver({ t: 'popup' });
   }
 
+  /**
+   * One desktop dialog at a time, the page's file field's included: while one is open, another
+   * answers as cancelled and brings the open one forward.
+   */
+  private async oneDialog<T>(show: () => Promise<T>, cancelled: T): Promise<T> {
+    if (this.dialogOpen) {
+      this.bringDialogForward();
+      return cancelled;
+    }
+    this.dialogOpen = true;
+    try {
+      return await show();
+    } finally {
+      this.dialogOpen = false;
+    }
+  }
   showSaveDialog(_window: HostWindow, options: SaveDialogOptions): Promise<SaveDialogResult> {
-    return this.settings.dialogs.save(options);
+    return this.oneDialog(() => this.settings.dialogs.save(options), { canceled: true });
   }
   showOpenDialog(_window: HostWindow, options: OpenDialogOptions): Promise<OpenDialogResult> {
-    return this.settings.dialogs.open(options);
+    return this.oneDialog(() => this.settings.dialogs.open(options), {
+      canceled: true,
+      filePaths: [],
+    });
   }
   bringDialogForward(): void {
     this.settings.dialogs.raise?.();
