@@ -1,5 +1,6 @@
 // Builds the page with vite in a process of its own, with the given endpoints compiled in.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingsEnv, type BuildSettings } from './build-settings.ts';
 
@@ -12,7 +13,9 @@ export function buildPage(
   { quiet = false } = {},
 ): Promise<void> {
   const env = { ...process.env, ...(settings ? settingsEnv(settings) : {}) };
-  const vite = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  // Vite's own program rather than npx, which keeps logs in the user's home.
+  const program = join(appPath, 'node_modules', '.bin', 'vite');
+  const vite = spawn(program, ['build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: appPath,
     env,
     stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',

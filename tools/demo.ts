@@ -1,6 +1,7 @@
 // `npm run demo`: the simulators with the demo ledger, the page built against them, and the
 // application on them in a browser profile of its own (never the user's real one, so demo
-// migrations can't mix with real logs); all of it goes away when the window closes.
+// migrations can't mix with real logs); all of it goes away when the window closes, and nothing
+// is written outside its temporary folder.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,11 @@ export async function runDemo(run: DemoRun): Promise<number> {
     for (const line of demoIntroduction(simulators.settings)) log(line);
     log('');
     const profileDir = ensurePrivateDirectory(join(workDir, 'profile'));
+    // Outside a desktop session (no runtime folder), the desktop's settings library would keep
+    // its cache in the home: the demo's browser gets a runtime folder in the demo's own.
+    const env = process.env.XDG_RUNTIME_DIR
+      ? undefined
+      : { ...process.env, XDG_RUNTIME_DIR: ensurePrivateDirectory(join(workDir, 'runtime')) };
     log(`Page storage of the demo (removed at the end): ${profileDir}`);
     log('Closing the window stops the simulators.');
     return await runOnStandIn({
@@ -48,6 +54,7 @@ export async function runDemo(run: DemoRun): Promise<number> {
       distDir,
       browserPath,
       profileDir,
+      env,
       version: readVersion(appPath),
       headless: run.headless,
       smoke: run.smoke,

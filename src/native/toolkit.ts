@@ -104,6 +104,8 @@ export interface Toolkit {
   popupMenu(menu: MenuTemplate, window: HostWindow): void;
   showSaveDialog(window: HostWindow, options: SaveDialogOptions): Promise<SaveDialogResult>;
   showOpenDialog(window: HostWindow, options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** Brings the dialog open over the window forward, where dialogs are windows of their own. */
+  bringDialogForward?(window: HostWindow): void;
   /** Opens an address in the system's default browser. */
   openExternal(url: string): void;
   /** One-way page-to-host channel. */

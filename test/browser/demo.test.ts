@@ -1,6 +1,10 @@
 // `npm run demo` in its smoke form: simulators, the page built against them, the application in
 // a profile folder of its own, the demo seed printed; everything stopped once the window closes.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SEED } from '../../tools/demo-ledger.ts';
 import { runDemo } from '../../tools/demo.ts';
@@ -28,5 +32,36 @@ describe('the demo', () => {
       .split(/\s+/)
       .at(-1)!;
     await expect(fetch(node, { method: 'POST', body: '{}' })).rejects.toThrow();
+  });
+
+  it('writes nothing outside its temporary folder: a fresh home stays empty', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'ferrowen-demo-home-'));
+    const home = join(root, 'home');
+    const temporary = join(root, 'tmp');
+    mkdirSync(home);
+    mkdirSync(temporary);
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TMPDIR: temporary };
+    for (const name of ['XDG_CONFIG_HOME', 'XDG_CACHE_HOME', 'XDG_DATA_HOME', 'XDG_RUNTIME_DIR']) {
+      delete env[name];
+    }
+    delete env.CHROME_CONFIG_HOME;
+    const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+    try {
+      const demo = spawn(
+        join(projectDir, 'node_modules', '.bin', 'tsx'),
+        ['tools/demo-cli.ts', '--smoke'],
+        { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let said = '';
+      demo.stdout.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
+      demo.stderr.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
+      const code = await new Promise((resolve) => demo.on('exit', resolve));
+      expect(code, said).toBe(0);
+      expect(readdirSync(home, { recursive: true })).toEqual([]);
+      // tsx keeps its compile cache in the temporary folder; the demo's own folder is gone.
+      expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The Chromium stand-in end to end: headless Chromium over the debugging pipe, a small test page,
 // the bridge script, scripted dialogs and a recorded system browser.
 import { createSocket } from 'node:dgram';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -198,35 +200,6 @@ describe('Chromium stand-in', () => {
     }
   });
 
-  it('lets no peer connection of the page send UDP: it gathers no candidate, a STUN server hears nothing', async () => {
-    const stun = createSocket('udp4');
-    const heard: string[] = [];
-    stun.on('message', (_message, from) => heard.push(from.address));
-    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
-    try {
-      const stunUrl = `stun:127.0.0.1:${stun.address().port}`;
-      const candidates = await window.evaluate(
-        `(async () => {
-          const connection = new RTCPeerConnection({ iceServers: [{ urls: '${stunUrl}' }] });
-          connection.createDataChannel('probe');
-          const found = [];
-          const gathered = new Promise((resolve) => {
-            connection.onicecandidate = (event) =>
-              event.candidate ? found.push(event.candidate.candidate) : resolve();
-          });
-          await connection.setLocalDescription(await connection.createOffer());
-          await gathered;
-          connection.close();
-          return found;
-        })()`,
-      );
-      expect(candidates).toEqual([]);
-      expect(heard).toEqual([]);
-    } finally {
-      stun.close();
-    }
-  });
-
   it('hands a link to an allowed host to the system browser and stays on the page', async () => {
     const pageUrl = await window.evaluate('location.href');
     await window.evaluate(`document.getElementById('allowed').click()`);
@@ -239,6 +212,130 @@ describe('Chromium stand-in', () => {
     expect(opened).toEqual(['https://discord.gg/ferrowen']);
     expect(await window.evaluate('location.href')).toBe(pageUrl);
     expect(await window.evaluate('window.bridgeAtFirstScript')).toBe('object');
+  });
+
+  it('leaves no peer connection in any document: TURN over TCP and STUN servers hear nothing', async () => {
+    const turnHeard: string[] = [];
+    const turn = createTcpServer((socket) => {
+      turnHeard.push('connection');
+      socket.on('data', (bytes) => turnHeard.push(bytes.toString('latin1')));
+    });
+    const stun = createSocket('udp4');
+    const stunHeard: string[] = [];
+    stun.on('message', (message) => stunHeard.push(message.toString('hex')));
+    await new Promise<void>((resolve) => turn.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    const servers = [
+      {
+        urls: `turn:127.0.0.1:${(turn.address() as AddressInfo).port}?transport=tcp`,
+        credential: 'x',
+      },
+      { urls: `stun:127.0.0.1:${stun.address().port}` },
+    ];
+    // In each document it reaches, the page looks for WebRTC and tries every constructor it finds,
+    // with a TURN username built from its storage; a sandboxed frame tries for itself.
+    const attempt = `(servers) => {
+      const names = Object.getOwnPropertyNames(self).filter((name) => /RTC/.test(name));
+      for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection']) {
+        if (typeof self[name] !== 'function') continue;
+        const iceServers = servers.map((server) =>
+          ({ ...server, username: 'page-' + localStorage.length }));
+        const connection = new self[name]({ iceServers });
+        connection.createDataChannel('probe');
+        connection.createOffer().then((offer) => connection.setLocalDescription(offer));
+      }
+      return names;
+    }`;
+    await window.evaluate(`localStorage.setItem('kept', 'a secret of the page')`);
+    const found = (await window.devtools('Runtime.evaluate', {
+      userGesture: true,
+      awaitPromise: true,
+      returnByValue: true,
+      expression: `(async () => {
+        const attempt = ${attempt};
+        const servers = ${JSON.stringify(servers)};
+        const frame = (set) => {
+          const element = Object.assign(document.createElement('iframe'), set);
+          document.body.append(element);
+          return element;
+        };
+        const blank = frame({});
+        const srcdoc = frame({ srcdoc: '<p>frame</p>' });
+        await new Promise((resolve) => (srcdoc.onload = resolve));
+        const nested = blank.contentDocument.body.appendChild(
+          blank.contentDocument.createElement('iframe'));
+        const sandboxed = new Promise((resolve) => addEventListener('message', (event) =>
+          resolve(event.data), { once: true }));
+        frame({ sandbox: 'allow-scripts', srcdoc: '<script>parent.postMessage((' + attempt +
+          ')(' + JSON.stringify(servers) + '), "*")</' + 'script>' });
+        const opened = window.open('');
+        return {
+          top: attempt.call(window, servers),
+          blank: blank.contentWindow.eval('(' + attempt + ')')(servers),
+          srcdoc: srcdoc.contentWindow.eval('(' + attempt + ')')(servers),
+          nested: nested.contentWindow.eval('(' + attempt + ')')(servers),
+          sandboxed: await sandboxed,
+          opened: opened === null ? 'no handle' : opened.eval('(' + attempt + ')')(servers),
+        };
+      })()`,
+    })) as { result: { value: Record<string, unknown> } };
+    try {
+      expect(found.result.value).toEqual({
+        top: [],
+        blank: [],
+        srcdoc: [],
+        nested: [],
+        sandboxed: [],
+        opened: 'no handle',
+      });
+      // A connection that was let through would have reached its servers by now.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect({ turnHeard, stunHeard }).toEqual({ turnHeard: [], stunHeard: [] });
+    } finally {
+      turn.close();
+      stun.close();
+    }
+  });
+
+  it('refuses the windows the page opens before their first request; an allowed page goes to the system browser', async () => {
+    const heard: string[] = [];
+    const outside = createHttpServer((request, response) => {
+      heard.push(`${request.method} ${request.url}`);
+      response.end('outside');
+    });
+    outside.on('connection', () => heard.push('connection'));
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
+    const before = opened.length;
+    const asUser = (expression: string) =>
+      window.devtools('Runtime.evaluate', { expression, userGesture: true, returnByValue: true });
+    try {
+      for (const features of ['noopener', 'noreferrer', '']) {
+        await asUser(
+          `void window.open('${address}/${features}?kept=' + localStorage.length, '_blank', '${features}')`,
+        );
+      }
+      await asUser(
+        `Object.assign(document.createElement('a'), ` +
+          `{ href: '${address}/link?kept=1', target: '_blank', rel: 'noopener' }).click()`,
+      );
+      await asUser(`void window.open('https://discord.gg/ferrowen', '_blank', 'noopener')`);
+      await until(async () => opened.length > before, 'the system browser');
+      const pages = async () => {
+        const { targetInfos } = (await window.devtools('Target.getTargets')) as {
+          targetInfos: { type: string }[];
+        };
+        return targetInfos.filter((target) => target.type === 'page').length;
+      };
+      await until(async () => (await pages()) === 1, 'the opened windows to close');
+      // A request that was let through would have reached the listener by now.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(heard).toEqual([]);
+      expect(opened.slice(before)).toEqual(['https://discord.gg/ferrowen']);
+      expect(await window.evaluate('HostBridge.getOS()')).toBe('linux');
+    } finally {
+      outside.close();
+    }
   });
 
   it('draws the menu itself: real picks reach the page and the browser; scripted clicks do not', async () => {

@@ -42,7 +42,7 @@ import {
 import { ROAD_SHOTS_DIR as shotsDir } from './testing/road-shots.ts';
 import { stages } from './testing/road-stages.ts';
 import { useRoadWorld } from './testing/road-world.ts';
-import { save } from './testing/dialog-program.ts';
+import { open, save } from './testing/dialog-program.ts';
 import type { HoldingProxy } from './testing/holding-proxy.ts';
 import {
   filesAddedTo,
@@ -282,10 +282,14 @@ describe.sequential('the main road, from an empty profile', () => {
     const { page } = run;
     await heading(page, 'Check your new seed').waitFor();
     await shoot(page, shotsDir, '14-verify');
-    const chooser = page.waitForEvent('filechooser');
+    // The drop zone's file field opens the desktop's dialog, like every file of the window.
+    installation.dialogs.answer(open(road.coffrexFile));
     await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
-    await (await chooser).setFiles(road.coffrexFile);
     await heading(page, 'Enter your Coffrex password').waitFor();
+    expect(installation.dialogs.calls().at(-1)).toMatchObject({
+      kind: 'open',
+      answered: road.coffrexFile,
+    });
     await typeInto(page, 'Password', COFFREX_PASSWORD);
     await shoot(page, shotsDir, '15-verify-password');
     await click(page, 'Continue');

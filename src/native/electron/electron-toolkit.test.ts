@@ -71,6 +71,26 @@ describe("the Electron adapter's window", () => {
   });
 });
 
+describe("the Electron adapter's windows of the page", () => {
+  it('makes none: each is denied, and an address the guard allows goes to the system browser', () => {
+    const { hostWindow } = openWindow();
+    const window = FakeBrowserWindow.created.at(-1)!;
+    expect(window.options.webPreferences).toMatchObject({ nodeIntegrationInSubFrames: true });
+    const asked: string[] = [];
+    const handedOn: string[] = [];
+    hostWindow.setNavigationGuard((url) => {
+      asked.push(url);
+      if (url === 'https://discord.gg/ferrowen') handedOn.push(url);
+      return url === PAGE_URL;
+    });
+    for (const url of ['https://discord.gg/ferrowen', 'https://example.com/?kept=1', PAGE_URL]) {
+      expect(window.windowOpenHandler?.({ url })).toEqual({ action: 'deny' });
+    }
+    expect(asked).toEqual(['https://discord.gg/ferrowen', 'https://example.com/?kept=1', PAGE_URL]);
+    expect(handedOn).toEqual(['https://discord.gg/ferrowen']);
+  });
+});
+
 describe("the Electron adapter's menu", () => {
   it('gives the Command shortcuts Ctrl off macOS, where no Command key exists', async () => {
     const { Menu } = await import('electron');

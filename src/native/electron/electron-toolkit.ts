@@ -69,7 +69,12 @@ class ElectronWindow implements HostWindow {
     contents.on('will-redirect', (event) => {
       if (!decide(event.url)) event.preventDefault();
     });
-    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    // No window of the page's is ever made, so none sends a request; an allowed outside page goes
+    // to the system browser through the guard, as a followed link does.
+    contents.setWindowOpenHandler(({ url }) => {
+      decide(url);
+      return { action: 'deny' };
+    });
     contents.on('will-attach-webview', (event) => event.preventDefault());
     // Files reach the disk only through the host's dialogs, never as downloads of the page.
     contents.session.on('will-download', (event) => event.preventDefault());
@@ -173,6 +178,8 @@ export class ElectronToolkit implements Toolkit {
         sandbox: true,
         nodeIntegration: false,
         webviewTag: false,
+        // The bridge script runs in every frame, where it takes WebRTC away.
+        nodeIntegrationInSubFrames: true,
         disableBlinkFeatures: 'Auxclick',
       },
     });

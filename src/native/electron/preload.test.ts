@@ -51,12 +51,27 @@ function fakeIpcRenderer(answers: Record<string, ReplyEnvelope>) {
   };
 }
 
+/** What a document's global object offers of WebRTC before any script of the page runs. */
+const WEBRTC_GLOBALS = [
+  'RTCPeerConnection',
+  'webkitRTCPeerConnection',
+  'RTCDataChannel',
+  'RTCRtpSender',
+  'RTCIceCandidate',
+  'RTCSessionDescription',
+];
+
 /** Runs a bundled bridge script as Electron's sandboxed renderer would, before the page. */
-function loadPage(script: string, answers: Record<string, ReplyEnvelope> = {}) {
+function loadPage(
+  script: string,
+  answers: Record<string, ReplyEnvelope> = {},
+  frame: { isMainFrame: boolean } = { isMainFrame: true },
+) {
   const ipc = fakeIpcRenderer(answers);
-  const { isolated, main, contextBridge } = isolatedWorlds({
-    btoa: (text: string) => Buffer.from(text, 'latin1').toString('base64'),
-  });
+  const { isolated, main, contextBridge } = isolatedWorlds(
+    { btoa: (text: string) => Buffer.from(text, 'latin1').toString('base64') },
+    Object.fromEntries(WEBRTC_GLOBALS.map((name) => [name, function connection() {}])),
+  );
   const run = isolated.run(`(function (require, module, exports, process) {\n${script}\n})`) as (
     ...args: unknown[]
   ) => void;
@@ -65,8 +80,8 @@ function loadPage(script: string, answers: Record<string, ReplyEnvelope> = {}) {
     return { contextBridge, ipcRenderer: ipc.renderer };
   };
   const module = { exports: {} };
-  run(require, module, module.exports, { platform: 'linux' });
-  return { page: main, ipc, bridge: main.run('HostBridge') as HostBridgeApi };
+  run(require, module, module.exports, { platform: 'linux', ...frame });
+  return { page: main, ipc, bridge: main.run('globalThis.HostBridge') as HostBridgeApi };
 }
 
 let outDir: string;
@@ -160,6 +175,17 @@ describe("Electron's bridge script under context isolation", () => {
       'window.maximize',
       'window.close',
     ]);
+  });
+
+  it('takes WebRTC from every frame before its scripts; only the top frame gets the bridge', () => {
+    const top = loadPage(preloadScript);
+    const frame = loadPage(preloadScript, {}, { isMainFrame: false });
+    const webrtcLeft = `Object.getOwnPropertyNames(globalThis).filter((name) => /RTC/.test(name))`;
+    expect(top.page.run(webrtcLeft)).toEqual([]);
+    expect(frame.page.run(webrtcLeft)).toEqual([]);
+    expect(top.page.run('Object.keys(globalThis)')).toEqual([BRIDGE_OPERATIONS_KEY, 'HostBridge']);
+    expect(frame.page.run('Object.keys(globalThis)')).toEqual([]);
+    expect(frame.bridge).toBeUndefined();
   });
 
   it('gives the page only the frozen bridge and its operations; host channels only, once each', () => {

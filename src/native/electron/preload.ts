@@ -5,6 +5,7 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { HOST_TO_PAGE_CHANNELS } from '../../bridge/channels.ts';
 import { createBridgeOperations } from '../bridge/create-host-bridge.ts';
+import { removePeerConnections } from '../bridge/remove-peer-connections.ts';
 import { BRIDGE_OPERATIONS_KEY, installHostBridge } from '../bridge/install-host-bridge.ts';
 import type { BridgeTransport } from '../bridge/transport.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
@@ -26,5 +27,10 @@ const transport: BridgeTransport = {
   },
 };
 
-contextBridge.exposeInMainWorld(BRIDGE_OPERATIONS_KEY, createBridgeOperations(transport, os));
-contextBridge.executeInMainWorld({ func: installHostBridge, args: [BRIDGE_OPERATIONS_KEY] });
+// The window loads this script into every frame: each loses WebRTC before its own scripts run,
+// and only the top one gets the bridge.
+contextBridge.executeInMainWorld({ func: removePeerConnections });
+if (process.isMainFrame) {
+  contextBridge.exposeInMainWorld(BRIDGE_OPERATIONS_KEY, createBridgeOperations(transport, os));
+  contextBridge.executeInMainWorld({ func: installHostBridge, args: [BRIDGE_OPERATIONS_KEY] });
+}

@@ -163,7 +163,7 @@ describe('bridge operations', () => {
   );
 
   it.each(everyDialog)(
-    '%s: while a dialog of the window is open, a second request opens none and answers as cancelled',
+    '%s: while a dialog of the window is open, a second request opens none, answers as cancelled and brings it forward',
     async (channel, payload) => {
       const { toolkit } = ready();
       await writeFile(join(host.distDir, 'wallet.pdf'), '%PDF');
@@ -192,6 +192,9 @@ describe('bridge operations', () => {
         })),
       );
       expect(toolkit.saveDialogs.length + toolkit.openDialogs.length).toBe(1);
+      expect(toolkit.log.filter((entry) => entry === 'bring dialog forward')).toHaveLength(
+        everyDialog.length,
+      );
       close();
       expect(await first).toEqual({ ok: true, value: loading ? 'text' : true });
       // Once it has closed, the next request opens its dialog again.

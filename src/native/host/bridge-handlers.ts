@@ -94,11 +94,15 @@ export class BridgeHandlers {
 
   /**
    * Shows one dialog over the window, or none while another of its dialogs is open: a second
-   * request then answers undefined, as if cancelled, and the open dialog's choice is what counts.
+   * request then answers undefined, as if cancelled, brings the open dialog forward (the user
+   * may have lost it behind the window), and the open dialog's choice is what counts.
    * Rejects when the dialog could not open at all.
    */
   private async oneDialogAt<T>(window: HostWindow, show: () => Promise<T>): Promise<T | undefined> {
-    if (this.dialogOpen.has(window)) return undefined;
+    if (this.dialogOpen.has(window)) {
+      this.toolkit.bringDialogForward?.(window);
+      return undefined;
+    }
     this.dialogOpen.add(window);
     try {
       return await show();

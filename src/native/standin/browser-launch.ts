@@ -19,7 +19,8 @@ const BROWSER_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-extensions',
-  '--disable-features=Translate,MediaRouter',
+  // Sandboxed frames stay in the page's process, where the host's scripts reach every document.
+  '--disable-features=Translate,MediaRouter,IsolateSandboxedIframes',
   '--disable-blink-features=Auxclick',
   // The content policy does not reach WebRTC: no UDP of a peer connection may pass the proxy.
   '--webrtc-ip-handling-policy=disable_non_proxied_udp',
@@ -43,6 +44,17 @@ export function browserArguments(
     ...(settings.headless ? ['--headless', '--disable-gpu'] : []),
     '--app=data:text/html,',
   ];
+}
+
+/**
+ * The browser's environment. Chromium keeps its crash reports (and, at times, metrics) in its
+ * default profile folder under the user's configuration, whatever profile it runs on; naming
+ * that folder puts them in the profile the window runs on.
+ */
+export function browserEnvironment(
+  settings: Pick<BrowserLaunchSettings, 'profileDir' | 'env'>,
+): NodeJS.ProcessEnv {
+  return { ...(settings.env ?? process.env), CHROME_CONFIG_HOME: settings.profileDir };
 }
 
 /** The browser's last words on its error output, kept to explain a window that never opened. */
@@ -94,7 +106,7 @@ export function launchBrowser(
 ): LaunchedBrowser {
   const child = spawn(settings.browserPath, browserArguments(settings, size), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: settings.env ?? process.env,
+    env: browserEnvironment(settings),
   });
   const launched = { child, stderr: '', exit: 'closed its debugging pipe' };
   child.stderr?.on('data', (chunk: Buffer) => {

@@ -60,6 +60,8 @@ describe('desktop file dialogs', () => {
       canceled: false,
       filePaths: ['/tmp/a $(b).json'],
     });
+    // The open dialog starts in the home, as the save dialog and kdialog's do.
+    expect((await readFile(record, 'utf8')).split('\n')).toContain(`--filename=${homedir()}/`);
   });
 
   it('kdialog is used when zenity is missing; cancelling gives a cancelled result', async () => {

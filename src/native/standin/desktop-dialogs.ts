@@ -11,10 +11,15 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from '../toolkit.ts';
+import { DialogWindows } from './dialog-window.ts';
 
 export interface DialogProvider {
   save(options: SaveDialogOptions): Promise<SaveDialogResult>;
   open(options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** Brings the open dialog forward, where the provider can. */
+  raise?(): void;
+  /** False where no dialog can open at all. */
+  available?: boolean;
 }
 
 /** What `npm start` says at once where no dialog program is found. */
@@ -27,8 +32,8 @@ export class DialogUnavailable extends Error {
   override name = 'DialogUnavailable';
 }
 
-const onPath = (name: string): string | undefined => {
-  for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+const onPath = (name: string, env: NodeJS.ProcessEnv): string | undefined => {
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     try {
       accessSync(join(folder, name), constants.X_OK);
       return join(folder, name);
@@ -43,16 +48,26 @@ const onPath = (name: string): string | undefined => {
 // their complaint tells apart.
 const NO_DISPLAY = /cannot open display|could not connect to display/i;
 
+/** How a dialog program runs: its environment, and the windows kept in front where they can be. */
+interface DialogRun {
+  env: NodeJS.ProcessEnv;
+  /** The folder the dialogs start in: the home of their environment. */
+  home: string;
+  windows?: DialogWindows;
+}
+
 /**
  * Runs the dialog program: its first output line, or undefined when cancelled. Fails when the
  * dialog never showed.
  */
-function run(program: string, args: string[]): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    execFile(
+function run(program: string, args: string[], { env, windows }: DialogRun) {
+  let ended: () => void = () => undefined;
+  const over = new Promise<void>((resolve) => (ended = resolve));
+  const result = new Promise<string | undefined>((resolve, reject) => {
+    const child = execFile(
       program,
       args,
-      { encoding: 'utf8', maxBuffer: 64 * 1024 },
+      { encoding: 'utf8', maxBuffer: 64 * 1024, env },
       (error: ExecFileException | null, stdout, stderr) => {
         const line = stdout.split('\n')[0];
         if (!error) return resolve(line || undefined);
@@ -65,59 +80,73 @@ function run(program: string, args: string[]): Promise<string | undefined> {
         reject(new DialogUnavailable(`The file dialog ${basename(program)} could not open`));
       },
     );
+    if (windows && child.pid !== undefined) void windows.follow(child.pid, over);
   });
+  return result.finally(ended);
 }
 
 const patterns = (filter: FileFilter): string => filter.extensions.map((e) => `*.${e}`).join(' ');
 
-function zenity(program: string): DialogProvider {
+function zenity(program: string, how: DialogRun): DialogProvider {
   const filterArgs = (filters: FileFilter[]) =>
     filters.map((filter) => `--file-filter=${filter.name} | ${patterns(filter)}`);
   return {
     async save(options) {
-      const path = await run(program, [
-        '--file-selection',
-        '--save',
-        '--confirm-overwrite',
-        `--title=${options.title}`,
-        `--filename=${join(homedir(), options.defaultPath)}`,
-        ...filterArgs(options.filters),
-      ]);
+      const path = await run(
+        program,
+        [
+          '--file-selection',
+          '--save',
+          '--confirm-overwrite',
+          `--title=${options.title}`,
+          `--filename=${join(how.home, options.defaultPath)}`,
+          ...filterArgs(options.filters),
+        ],
+        how,
+      );
       return path ? { canceled: false, filePath: path } : { canceled: true };
     },
     async open(options) {
-      const path = await run(program, [
-        '--file-selection',
-        `--title=${options.title}`,
-        ...filterArgs(options.filters),
-      ]);
+      const path = await run(
+        program,
+        [
+          '--file-selection',
+          `--title=${options.title}`,
+          // A folder ends in a slash: the dialog opens in it, with no file named.
+          `--filename=${how.home}/`,
+          ...filterArgs(options.filters),
+        ],
+        how,
+      );
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
     },
   };
 }
 
-function kdialog(program: string): DialogProvider {
+function kdialog(program: string, how: DialogRun): DialogProvider {
   const filterText = (filters: FileFilter[]) =>
     filters.map((filter) => `${patterns(filter)}|${filter.name}`).join('\n');
   return {
     async save(options) {
-      const path = await run(program, [
-        '--title',
-        options.title,
-        '--getsavefilename',
-        join(homedir(), options.defaultPath),
-        filterText(options.filters),
-      ]);
+      const path = await run(
+        program,
+        [
+          '--title',
+          options.title,
+          '--getsavefilename',
+          join(how.home, options.defaultPath),
+          filterText(options.filters),
+        ],
+        how,
+      );
       return path ? { canceled: false, filePath: path } : { canceled: true };
     },
     async open(options) {
-      const path = await run(program, [
-        '--title',
-        options.title,
-        '--getopenfilename',
-        homedir(),
-        filterText(options.filters),
-      ]);
+      const path = await run(
+        program,
+        ['--title', options.title, '--getopenfilename', how.home, filterText(options.filters)],
+        how,
+      );
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
     },
   };
@@ -126,14 +155,31 @@ function kdialog(program: string): DialogProvider {
 /** Without a dialog program no dialog can open: each one fails, so the page hears of it. */
 const missing = (): DialogProvider => {
   const fail = () => Promise.reject(new DialogUnavailable(NO_DIALOG_PROGRAM));
-  return { save: fail, open: fail };
+  return { save: fail, open: fail, available: false };
 };
 
-/** The desktop's dialog program on the PATH; `program` is undefined where there is none. */
-export function desktopDialogs(): DialogProvider & { program?: string } {
-  const zenityPath = onPath('zenity');
-  if (zenityPath) return { ...zenity(zenityPath), program: zenityPath };
-  const kdialogPath = onPath('kdialog');
-  if (kdialogPath) return { ...kdialog(kdialogPath), program: kdialogPath };
-  return missing();
+export interface DesktopDialogs extends DialogProvider {
+  /** The dialog program on the PATH; undefined where there is none. */
+  program?: string;
+  /** Whether the open dialog is kept in front of the window (the window tools are there). */
+  keptInFront: boolean;
+}
+
+/** The desktop's dialog program on the PATH of `env`, which the dialogs also run in. */
+export function desktopDialogs(env: NodeJS.ProcessEnv = process.env): DesktopDialogs {
+  const xdotool = onPath('xdotool', env);
+  const wmctrl = onPath('wmctrl', env);
+  const windows = xdotool && wmctrl ? new DialogWindows({ xdotool, wmctrl }, env) : undefined;
+  const how: DialogRun = { env, home: env.HOME ?? homedir(), windows };
+  const found = (program: string, provider: DialogProvider): DesktopDialogs => ({
+    ...provider,
+    raise: () => void windows?.raise(),
+    program,
+    keptInFront: windows !== undefined,
+  });
+  const zenityPath = onPath('zenity', env);
+  if (zenityPath) return found(zenityPath, zenity(zenityPath, how));
+  const kdialogPath = onPath('kdialog', env);
+  if (kdialogPath) return found(kdialogPath, kdialog(kdialogPath, how));
+  return { ...missing(), keptInFront: false };
 }

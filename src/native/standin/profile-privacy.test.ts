@@ -12,6 +12,7 @@ const OFF = {
   credentials_enable_autosignin: false,
   profile: { password_manager_enabled: false },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  net: { network_prediction_options: 2 },
 };
 
 describe('the preferences that keep nothing typed', () => {

@@ -1,6 +1,7 @@
 // The stand-in's browser profile keeps nothing that is typed into the page: the browser's password
 // saving and form autofill are off from the profile's first start, and logins a browser kept
-// before that (a profile made by an older version) are removed before the browser starts.
+// before that (a profile made by an older version) are removed before the browser starts. Nor
+// does the browser reach out ahead of the page: no address is looked up or connected to early.
 import {
   existsSync,
   mkdirSync,
@@ -13,12 +14,14 @@ import {
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
-/** Chromium's preferences that offer, keep and fill in passwords and form entries. */
+/** Chromium's preferences that offer, keep and fill in passwords and form entries, and predict. */
 export const NOTHING_KEPT_PREFERENCES = {
   credentials_enable_service: false,
   credentials_enable_autosignin: false,
   profile: { password_manager_enabled: false },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  // Never: a window the page opens is refused, but a prediction would already have connected.
+  net: { network_prediction_options: 2 },
 } as const;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -6,6 +6,7 @@ import { hostSettings } from '../host/host-settings.ts';
 import { startHost } from '../host/host.ts';
 import { Kordelan } from '../worker/job-runner.ts';
 import { desktopDialogs, NO_DIALOG_PROGRAM } from './desktop-dialogs.ts';
+import { NO_WINDOW_TOOLS } from './dialog-window.ts';
 import { BROWSER_ENV } from './find-browser.ts';
 import { openInSystemBrowser } from './open-external.ts';
 import { StandInToolkit } from './standin-toolkit.ts';
@@ -72,8 +73,9 @@ async function smokeCheck(window: StandInWindow, log: (line: string) => void): P
 /** Runs until the application quits; gives the exit code for the process. */
 export async function runOnStandIn(run: StandInLaunch): Promise<number> {
   const log = run.log ?? console.log;
-  const dialogs = desktopDialogs();
+  const dialogs = desktopDialogs(run.env ?? process.env);
   if (!dialogs.program) log(NO_DIALOG_PROGRAM);
+  else if (!dialogs.keptInFront && !run.headless) log(NO_WINDOW_TOOLS);
   const toolkit = new StandInToolkit({
     appPath: run.appPath,
     browserPath: run.browserPath,

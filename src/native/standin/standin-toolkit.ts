@@ -39,6 +39,17 @@ export interface StandInSettings {
 
 const MAX_CHANNEL_LENGTH = 100;
 
+/**
+ * The page's own file field (the drop zone's) opens the desktop's dialog too: the browser's GTK
+ * chooser closed on a double click on a file without handing it to the page, and hid behind
+ * the window like the others.
+ */
+const BROWSER_FILE_CHOOSER: OpenDialogOptions = {
+  title: 'Open File',
+  buttonLabel: 'Open',
+  filters: [],
+};
+
 const hostOS = (platform: NodeJS.Platform): HostOS =>
   platform === 'win32' || platform === 'darwin' ? platform : 'linux';
 
@@ -56,6 +67,8 @@ export class StandInToolkit implements Toolkit {
   private drawn: DrawnMenu[] = [];
   private clicks = new Map<number, () => void>();
   private hasQuit = false;
+  /** Whether a desktop dialog is open now, the page's file field's among them. */
+  private dialogOpen = false;
   private quitted: () => void = () => undefined;
   private readonly quitDone = new Promise<void>((resolve) => (this.quitted = resolve));
 
@@ -112,6 +125,18 @@ export class StandInToolkit implements Toolkit {
       os: this.platform,
       onPageMessage: (message) => this.onPageMessage(window, message),
       notice: this.settings.notice ?? ((line) => console.error(line)),
+      // Without a dialog program the browser's own chooser is better than none.
+      ...(this.settings.dialogs.available === false
+        ? {}
+        : {
+            chooseFile: async () => {
+              const choice = await this.oneDialog(
+                () => this.settings.dialogs.open(BROWSER_FILE_CHOOSER),
+                { canceled: true, filePaths: [] },
+              );
+              return choice.canceled ? undefined : choice.filePaths[0];
+            },
+          }),
     });
     this.windows.add(window);
     window.onClosed(() => {
@@ -149,11 +174,33 @@ export class StandInToolkit implements Toolkit {
     (window as StandInWindow).deliver({ t: 'popup' });
   }
 
+  /**
+   * One desktop dialog at a time, the page's file field's included: while one is open, another
+   * answers as cancelled and brings the open one forward.
+   */
+  private async oneDialog<T>(show: () => Promise<T>, cancelled: T): Promise<T> {
+    if (this.dialogOpen) {
+      this.bringDialogForward();
+      return cancelled;
+    }
+    this.dialogOpen = true;
+    try {
+      return await show();
+    } finally {
+      this.dialogOpen = false;
+    }
+  }
   showSaveDialog(_window: HostWindow, options: SaveDialogOptions): Promise<SaveDialogResult> {
-    return this.settings.dialogs.save(options);
+    return this.oneDialog(() => this.settings.dialogs.save(options), { canceled: true });
   }
   showOpenDialog(_window: HostWindow, options: OpenDialogOptions): Promise<OpenDialogResult> {
-    return this.settings.dialogs.open(options);
+    return this.oneDialog(() => this.settings.dialogs.open(options), {
+      canceled: true,
+      filePaths: [],
+    });
+  }
+  bringDialogForward(): void {
+    this.settings.dialogs.raise?.();
   }
   openExternal(url: string): void {
     this.settings.openExternal(url);

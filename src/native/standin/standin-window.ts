@@ -14,6 +14,8 @@ import {
   type BrowserLaunchSettings,
   type LaunchedBrowser,
 } from './browser-launch.ts';
+import { OPEN_WITHOUT_OPENER_SCRIPT } from '../bridge/open-without-opener.ts';
+import { REMOVE_PEER_CONNECTIONS_SCRIPT } from '../bridge/remove-peer-connections.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
 import { profileInUse } from './profile-privacy.ts';
@@ -33,6 +35,8 @@ export interface StandInWindowSettings extends BrowserLaunchSettings {
   onPageMessage(message: PageToHost): void;
   /** Says one line to the user at start (an unusable storage copy set aside). */
   notice(line: string): void;
+  /** Answers a file field of the page: the chosen file's path, or undefined when cancelled. */
+  chooseFile?(): Promise<string | undefined>;
 }
 
 /** Chromium's names for loopback access, newest first (the split name, then the older whole one). */
@@ -43,6 +47,20 @@ interface PausedRequest {
   request: { url: string; method: string };
   resourceType: string;
 }
+
+interface AttachedTarget {
+  sessionId: string;
+  targetInfo: { targetId: string; type: string };
+  waitingForDebugger: boolean;
+}
+
+/** Every new window is held at its creation, before its first request, until the host sees to it. */
+const HOLD_NEW_WINDOWS = {
+  autoAttach: true,
+  waitForDebuggerOnStart: true,
+  flatten: true,
+  filter: [{ type: 'page' }],
+};
 
 const withoutFragment = (url: string): string => url.split('#')[0];
 
@@ -75,6 +93,11 @@ export class StandInWindow implements HostWindow {
   private readonly storageCopy: StorageCopy;
   /** The script that hands the storage copy back, until the page's first document has it. */
   private restoreScriptId: string | undefined;
+  /** The application's page as the browser attached it to this session, held until set up. */
+  private readonly firstPage: Promise<AttachedTarget>;
+  private foundFirstPage: ((page: AttachedTarget) => void) | undefined;
+  /** Sessions of windows the page opened, each refused every request until it is closed. */
+  private readonly refusedSessions = new Set<string>();
 
   constructor(
     private readonly options: WindowOptions,
@@ -88,6 +111,7 @@ export class StandInWindow implements HostWindow {
     // Unless another run holds the profile, no copy is being written now: a temporary one is
     // what a run ended during a write left.
     if (!profileInUse(settings.profileDir)) StorageCopy.removeLeftovers(this.storageCopy.file);
+    this.firstPage = new Promise((resolve) => (this.foundFirstPage = resolve));
     this.launched = launchBrowser(settings, options, () => this.markClosed());
     this.browser = this.launched.child;
     this.pipe = new CdpPipe(this.browser);
@@ -118,22 +142,17 @@ export class StandInWindow implements HostWindow {
     await pipe.send('Target.setDiscoverTargets', { discover: true });
     // Files reach the disk only through the host's dialogs, never as downloads of the page.
     await pipe.send('Browser.setDownloadBehavior', { behavior: 'deny' });
+    // The first page is the application's; any later one is a window that the page opened.
+    await pipe.send('Target.setAutoAttach', HOLD_NEW_WINDOWS);
     // The browser's first page may appear a moment after the pipe answers.
-    let page: { targetId: string; type: string } | undefined;
-    for (let attempt = 0; !page; attempt++) {
-      const { targetInfos } = (await pipe.send('Target.getTargets')) as {
-        targetInfos: { targetId: string; type: string }[];
-      };
-      page = targetInfos.find((target) => target.type === 'page');
-      if (!page && attempt >= 100) throw new Error('The browser opened no page');
-      if (!page) await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    this.targetId = page.targetId;
-    const { sessionId } = (await pipe.send('Target.attachToTarget', {
-      targetId: page.targetId,
-      flatten: true,
-    })) as { sessionId: string };
-    this.sessionId = sessionId;
+    const page = await Promise.race([
+      this.firstPage,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('The browser opened no page')), 10_000).unref(),
+      ),
+    ]);
+    this.targetId = page.targetInfo.targetId;
+    this.sessionId = page.sessionId;
     const config: StandInBridgeConfig = {
       bindingName: this.bindingName,
       deliverName: this.deliverName,
@@ -144,6 +163,13 @@ export class StandInWindow implements HostWindow {
     const source = `(() => {\n${bundle}\n__ferrowenBridge.install(${JSON.stringify(config)});\n})();`;
     await this.command('Page.enable');
     await this.command('Runtime.enable');
+    // Frames run in the page's process (see the browser's flags), so this reaches them too.
+    await this.command('Page.addScriptToEvaluateOnNewDocument', {
+      source: REMOVE_PEER_CONNECTIONS_SCRIPT + OPEN_WITHOUT_OPENER_SCRIPT,
+    });
+    if (this.settings.chooseFile) {
+      await this.command('Page.setInterceptFileChooserDialog', { enabled: true });
+    }
     await this.command('Runtime.addBinding', { name: this.bindingName });
     await this.restoreStorageCopy();
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
@@ -155,7 +181,32 @@ export class StandInWindow implements HostWindow {
       ],
     });
     await this.grantLoopbackAccess();
+    if (page.waitingForDebugger) await this.command('Runtime.runIfWaitingForDebugger');
     await this.command('Page.navigate', { url: this.pageUrl });
+  }
+
+  private async onAttached(target: AttachedTarget): Promise<void> {
+    if (this.foundFirstPage) {
+      this.foundFirstPage(target);
+      this.foundFirstPage = undefined;
+      return;
+    }
+    await this.refuseWindow(target.sessionId, target.targetInfo.targetId);
+  }
+
+  /**
+   * A window that the page opened sends nothing: every request of it is refused, and it is closed.
+   * It runs on before it closes, since one opened with its opener shares the opener's process,
+   * which waits for it (the page's own `window.open` never gives it an opener, but a link can).
+   */
+  private async refuseWindow(sessionId: string, targetId: string): Promise<void> {
+    this.refusedSessions.add(sessionId);
+    try {
+      await this.pipe.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }, sessionId);
+      await this.pipe.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+    } finally {
+      await this.pipe.send('Target.closeTarget', { targetId });
+    }
   }
 
   /**
@@ -226,23 +277,38 @@ export class StandInWindow implements HostWindow {
   }
 
   private onEvent({ method, params, sessionId }: CdpEvent): void {
-    if (method === 'Target.targetCreated') {
-      // New windows are refused: any other page target is closed at once.
-      const info = params.targetInfo as { targetId: string; type: string };
-      if (info.type === 'page' && this.targetId && info.targetId !== this.targetId) {
-        void this.pipe
-          .send('Target.closeTarget', { targetId: info.targetId })
-          .catch(() => undefined);
-      }
+    if (method === 'Target.attachedToTarget') {
+      void this.onAttached(params as unknown as AttachedTarget).catch(() => undefined);
+      return;
+    }
+    if (method === 'Target.detachedFromTarget') {
+      this.refusedSessions.delete(params.sessionId as string);
       return;
     }
     if (method === 'Target.targetDestroyed' && params.targetId === this.targetId) {
       this.close();
       return;
     }
+    if (method === 'Fetch.requestPaused' && sessionId && this.refusedSessions.has(sessionId)) {
+      const { requestId } = params as unknown as PausedRequest;
+      void this.pipe
+        .send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId)
+        .catch(() => undefined);
+      return;
+    }
     if (sessionId !== this.sessionId) return;
     if (method === 'Fetch.requestPaused') {
       void this.onRequest(params as unknown as PausedRequest).catch(() => undefined);
+      return;
+    }
+    // A window the page opens is refused above; an allowed outside page goes to the system
+    // browser, as a link followed in the window does.
+    if (method === 'Page.windowOpen') {
+      this.guard(`${params.url}`);
+      return;
+    }
+    if (method === 'Page.fileChooserOpened') {
+      void this.chooseFile(params.backendNodeId as number).catch(() => undefined);
       return;
     }
     this.followDocument(method, params);
@@ -340,6 +406,13 @@ export class StandInWindow implements HostWindow {
       responseHeaders: response.headers,
       body: response.body.toString('base64'),
     });
+  }
+
+  /** A file field of the page was clicked: the host's dialog chooses, the field gets the file. */
+  private async chooseFile(backendNodeId: number): Promise<void> {
+    const path = await this.settings.chooseFile?.();
+    if (path === undefined || this.closed) return;
+    await this.command('DOM.setFileInputFiles', { files: [path], backendNodeId });
   }
 
   /** Hands one message to the bridge script of the loaded page. */

@@ -78,9 +78,12 @@ export function cross(value: unknown, from: World, to: World, freeze = false): u
 }
 
 /** The two worlds of one page load and the `contextBridge` that the bridge script sees. */
-export function isolatedWorlds(isolatedGlobals: Record<string, unknown> = {}) {
+export function isolatedWorlds(
+  isolatedGlobals: Record<string, unknown> = {},
+  mainGlobals: Record<string, unknown> = {},
+) {
   const isolated = new World(isolatedGlobals);
-  const main = new World();
+  const main = new World(mainGlobals);
   const contextBridge = {
     exposeInMainWorld(apiKey: string, api: unknown): void {
       const mainGlobal = main.builtIn<object>('globalThis');

@@ -25,11 +25,14 @@ export class FakeBrowserWindow {
   readonly events: string[] = [];
   readonly loaded: string[] = [];
   minimized = false;
+  windowOpenHandler: ((details: { url: string }) => { action: string }) | undefined;
   readonly webContents = {
     session: new FakeSession(),
     on: (_event: string, _listener: Listener) => undefined,
     send: () => undefined,
-    setWindowOpenHandler: () => undefined,
+    setWindowOpenHandler: (handler: FakeBrowserWindow['windowOpenHandler']) => {
+      this.windowOpenHandler = handler;
+    },
     setWebRTCIPHandlingPolicy: (policy: string) => {
       this.events.push(`webrtc ${policy}`);
     },

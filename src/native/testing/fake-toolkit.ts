@@ -143,6 +143,9 @@ export class FakeToolkit implements Toolkit {
     this.openDialogs.push(options);
     return this.openDialog(options);
   }
+  bringDialogForward(): void {
+    this.log.push('bring dialog forward');
+  }
   openExternal(url: string): void {
     this.openedExternally.push(url);
   }

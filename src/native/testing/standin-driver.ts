@@ -31,12 +31,15 @@ export async function launchStandIn(run: {
   dialogs: DialogProvider;
   openExternal(url: string): void;
   addressGenerator: AddressGenerator;
+  /** A real window on this X display; headless when not given. */
+  display?: string;
 }): Promise<StandInRun> {
   const toolkit = new StandInToolkit({
     appPath: run.appPath,
     browserPath: findBrowser() ?? '/usr/bin/chromium',
     profileDir: ensurePrivateDirectory(run.profileDir),
-    headless: true,
+    headless: run.display === undefined,
+    ...(run.display === undefined ? {} : { env: { ...process.env, DISPLAY: run.display } }),
     noSandbox: process.getuid?.() === 0,
     dialogs: run.dialogs,
     openExternal: run.openExternal,

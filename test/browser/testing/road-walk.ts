@@ -16,7 +16,7 @@ import {
   ROAD_TOTAL_BALANCE,
 } from '../../../tools/road-ledger.ts';
 import type { AppRun, Installation } from './app-run.ts';
-import { save } from './dialog-program.ts';
+import { open, save } from './dialog-program.ts';
 import { ROAD_SHOTS_DIR as shotsDir } from './road-shots.ts';
 import {
   button,
@@ -140,9 +140,9 @@ export async function walkToTransfer(run: AppRun, installation: Installation): P
   await exportCoffrex(run, installation, coffrexFile);
   await click(page, 'I have finished backing up my seed');
   await heading(page, 'Check your new seed').waitFor();
-  const chooser = page.waitForEvent('filechooser');
+  // The drop zone's file field opens the desktop's dialog, like every file of the window.
+  installation.dialogs.answer(open(coffrexFile));
   await clickOn(page, page.getByText('Upload Coffrex', { exact: true }));
-  await (await chooser).setFiles(coffrexFile);
   await heading(page, 'Enter your Coffrex password').waitFor();
   await typeInto(page, 'Password', COFFREX_PASSWORD);
   await click(page, 'Continue');

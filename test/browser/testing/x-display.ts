@@ -8,12 +8,17 @@ import { join } from 'node:path';
 /** The programs the display and its pictures need (Debian: xvfb, x11-apps, imagemagick). */
 const PROGRAMS = ['Xvfb', 'xwd', 'convert', 'compare'];
 
-/** What is missing for a virtual display here, or undefined when nothing is. */
-export function missingForDisplay(): string | undefined {
-  const missing = PROGRAMS.filter(
+/** What of `programs` is not installed here, said in a few words; undefined when all are. */
+export function missingPrograms(programs: readonly string[]): string | undefined {
+  const missing = programs.filter(
     (program) => spawnSync('sh', ['-c', `command -v ${program}`]).status !== 0,
   );
   return missing.length > 0 ? `not installed here: ${missing.join(', ')}` : undefined;
+}
+
+/** What is missing for a virtual display here, or undefined when nothing is. */
+export function missingForDisplay(): string | undefined {
+  return missingPrograms(PROGRAMS);
 }
 
 export interface XDisplay {
