@@ -7,6 +7,7 @@ import {
   removeBridge,
   type BridgeStub,
 } from './components/testing/bridge-stub.ts';
+import type { View } from './lib/types.ts';
 
 type Stores = typeof import('./lib/stores.ts');
 type Steps = typeof import('./lib/migration-steps.ts');
@@ -136,7 +137,7 @@ describe('the application root', { timeout: 30_000 }, () => {
   ])('view %j (accepted: %s) shows %s under the %s', async (value, accepted, screen, band) => {
     const { stores, flush } = await start();
     stores.hasReadPrivacyPolicy.set(accepted);
-    stores.view.set(value);
+    stores.view.set(value as View);
     flush();
     expect(shownScreen()).toMatch(matches(screen));
     expect(hasBanner()).toBe(band === 'banner');
@@ -187,7 +188,7 @@ describe('the application root', { timeout: 30_000 }, () => {
     stores.view.set('status');
     stores.view.set('intro');
     stores.view.set('status');
-    stores.view.set('nowhere');
+    stores.view.set('nowhere' as View);
     flush();
     const records = observer.takeRecords();
     observer.disconnect();
@@ -253,7 +254,7 @@ describe('the application root', { timeout: 30_000 }, () => {
       stores.importSeed.set(seed);
       stores.exportSeed.set({ ...seed, seed: new Array(81).fill(2) });
       stores.hasReadPrivacyPolicy.set(true);
-      stores.view.set(value);
+      stores.view.set(value as View);
       flush();
       const screenBefore = [...column().children];
       const dialogs = () => document.querySelectorAll('[role="dialog"]');

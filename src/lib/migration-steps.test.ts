@@ -20,14 +20,24 @@ import {
   seedFirstAddresses,
   view,
 } from './stores.ts';
-import type { SeedState } from './types.ts';
+import type { SeedState, View } from './types.ts';
 import { logOf } from './testing/logs.ts';
 import {
-  discoverAccount,
+  discoverAccount as discover,
   DISCOVERY_FAILED_TEXT,
-  prepareMigration,
+  prepareMigration as prepare,
   PREPARATION_FAILED_TEXT,
 } from './migration-steps.ts';
+
+/** A step as the progress screen runs it: the view it answers is shown next. */
+const shownAfter =
+  <A extends unknown[]>(step: (...args: A) => Promise<View | undefined>) =>
+  async (...args: A): Promise<void> => {
+    const next = await step(...args);
+    if (next !== undefined) view.set(next);
+  };
+const discoverAccount = shownAfter(discover);
+const prepareMigration = shownAfter(prepare);
 
 const OLD_SEED = 'PROGRESS9OLD9SEED'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');
 const NEW_SEED = 'PROGRESS9NEW9SEED'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');

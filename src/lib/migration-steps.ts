@@ -1,6 +1,6 @@
 // The two steps of a migration that the progress screen runs: the account discovery of the old
-// seed and the preparation of the migration bundle. Each writes every store the next screen reads
-// before it sets `view`.
+// seed and the preparation of the migration bundle. Each writes every store the next screen reads,
+// then answers the view to show next (none when its outcome was dropped).
 import { get } from 'svelte/store';
 import { createExportSeedAddressData, prepareBundle, syncAccount } from './account.ts';
 import type { NodeWorkOptions } from './address-scan.ts';
@@ -15,9 +15,8 @@ import {
   migrationLogs,
   prepareBundleError,
   seedFirstAddresses,
-  view,
 } from './stores.ts';
-import type { AddressObject, SeedState } from './types.ts';
+import type { AddressObject, SeedState, View } from './types.ts';
 
 /** The progress screen's work, named by the route that shows it. */
 export type LoadingWork = 'discovery' | 'preparation';
@@ -32,7 +31,7 @@ function storeOf(state: SeedState | null, options: NodeWorkOptions): SeedStore {
   return new SeedStore(state as SeedState, options.bridge);
 }
 
-export async function discoverAccount(options: NodeWorkOptions = {}): Promise<void> {
+export async function discoverAccount(options: NodeWorkOptions = {}): Promise<View | undefined> {
   const run = options.run ?? withFallback;
   const startedWith = get(importSeed);
   let list: AddressObject[] | undefined;
@@ -45,30 +44,26 @@ export async function discoverAccount(options: NodeWorkOptions = {}): Promise<vo
   // Only the seed the discovery was started for receives its outcome.
   if (startedWith && current?.seed !== startedWith.seed) {
     console.warn(DISCOVERY_DROPPED_TEXT);
-    return;
+    return undefined;
   }
   if (!current || !list) {
     console.warn(DISCOVERY_FAILED_TEXT);
     importError.set(true);
-    view.set('import');
-    return;
+    return 'import';
   }
   importSeed.set({ ...current, meta: list });
   importError.set(false);
-  view.set(isMigrated(list) ? 'already-migrated' : 'balance');
+  return isMigrated(list) ? 'already-migrated' : 'balance';
 }
 
 /** By its mark, or by a stored log whose bundle spends one of its addresses. */
 const isMigrated = (addresses: readonly AddressObject[]): boolean =>
   migratedBefore(addresses, get(seedFirstAddresses), get(migrationLogs));
 
-export async function prepareMigration(options: NodeWorkOptions = {}): Promise<void> {
+export async function prepareMigration(options: NodeWorkOptions = {}): Promise<View> {
   const run = options.run ?? withFallback;
   // A log stored since discovery (restored meanwhile) turns the seed away before it signs again.
-  if (isMigrated(get(importSeed)?.meta ?? [])) {
-    view.set('already-migrated');
-    return;
-  }
+  if (isMigrated(get(importSeed)?.meta ?? [])) return 'already-migrated';
   try {
     const firstAddress = await createExportSeedAddressData(storeOf(get(exportSeed), options));
     exportSeed.update((state) => state && { ...state, meta: firstAddress });
@@ -81,10 +76,10 @@ export async function prepareMigration(options: NodeWorkOptions = {}): Promise<v
       trytes: bundle.trytes,
     });
     prepareBundleError.set(false);
-    view.set('transfer');
+    return 'transfer';
   } catch {
     console.warn(PREPARATION_FAILED_TEXT);
     prepareBundleError.set(true);
-    view.set('verify');
+    return 'verify';
   }
 }

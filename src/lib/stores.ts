@@ -15,7 +15,7 @@ import {
   whole,
   type Sifter,
 } from './stored-shapes.ts';
-import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState } from './types.ts';
+import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState, View } from './types.ts';
 
 /** Installed copies keep the privacy-policy acceptance under this key (the word "false"). */
 export const PRIVACY_POLICY_STORAGE_KEY = 'false';
@@ -43,7 +43,7 @@ const stored = <T>(
     retryAfterWrite: retryHeldWritesSoon,
   });
 
-export const view = writable<string>('');
+export const view = writable<View>('');
 export const importSeed = writable<SeedState | null>(null);
 export const exportSeed = writable<SeedState | null>(null);
 export const activeMigrationLog = writable<ActiveMigrationLog>({});

@@ -2,6 +2,7 @@
 // verification once a file has been saved.
 import { get } from 'svelte/store';
 import type { ReadWrite, Settable } from './ports.ts';
+import type { View } from '../lib/types.ts';
 
 export interface HubState {
   /** The Coffrex export shows in place of the hub. */
@@ -13,7 +14,7 @@ export interface HubState {
 
 export interface HubPorts {
   hasExportedCoffrex: ReadWrite<boolean>;
-  view: Settable<string>;
+  view: Settable<View>;
 }
 
 export function initialHubState(ports: Pick<HubPorts, 'hasExportedCoffrex'>): HubState {

@@ -7,6 +7,7 @@ import AlreadyMigrated from './AlreadyMigrated.svelte';
 import Incorrect from './Incorrect.svelte';
 import Minimum from './Minimum.svelte';
 import { openOutsidePage } from './outside-page.ts';
+import type { View } from '../lib/types.ts';
 
 vi.mock('./outside-page.ts', () => ({ openOutsidePage: vi.fn() }));
 
@@ -34,7 +35,7 @@ describe('the balance notices', () => {
       'Back',
     ],
   ])('%s leads back to the balance screen', async (value, screenOf, buttons, back) => {
-    view.set(value);
+    view.set(value as View);
     render(screenOf);
     expect(footerButtons()).toEqual(buttons);
     await fireEvent.click(screen.getByRole('button', { name: back }));

@@ -6,6 +6,7 @@ import { TRYTE_TEXT } from '../../../zevolib/index.ts';
 import type { VaultSeed } from '../../lib/coffrex.ts';
 import { getSeedChecksum } from '../../lib/seed-checksum.ts';
 import { SEED_LENGTH, stringToBytes } from '../../lib/seed-bytes.ts';
+import type { View } from '../../lib/types.ts';
 import { UnlockGate } from './unlock-gate.ts';
 import { unlockVault, type OpenVault } from './unlock-vault.ts';
 
@@ -56,7 +57,7 @@ export interface IntakeTexts {
   seedLabel: string;
   dropLabel: string;
   /** The view the entry form's "Back" sets. */
-  backTo: string;
+  backTo: View;
   unlockHeading: string;
   unlockSubheading: string;
 }
