@@ -2,15 +2,13 @@
 // durable on request; a change that must survive a crash waits for the host's word.
 
 import { STORAGE_GENERATION_KEY, storageGeneration } from '../bridge/storage-generation.ts';
-import { hostBridge } from './host-bridge.ts';
+import { keepStorage } from './host/host-bridge.ts';
 import { getPageStorage, type KeyValueStorage } from './page-storage.ts';
 
 /** True once the host says the page's storage is on disk; false without a host or on failure. */
 export async function keepPageStorage(): Promise<boolean> {
-  const bridge = hostBridge();
-  if (typeof bridge?.keepStorage !== 'function') return false;
   try {
-    return (await bridge.keepStorage()) === true;
+    return (await keepStorage()) === true;
   } catch {
     return false;
   }

@@ -4,7 +4,7 @@
 import { get } from 'svelte/store';
 import { createCoffrexExporter } from './coffrex-export.ts';
 import { bytesToString } from './helpers.ts';
-import { hostBridge } from './host-bridge.ts';
+import { saveCoffrex, unlessNoHost } from './host/host-bridge.ts';
 import { createVaultOffThread, hashOffThread } from './derivation/off-thread.ts';
 import { getSalt } from './password-salt.ts';
 import { exportSeed, passwordHash, passwordSalt } from './stores.ts';
@@ -16,7 +16,7 @@ export const exportCoffrex = createCoffrexExporter({
   },
   createVault: createVaultOffThread,
   // Without the host nothing is saved: the export ends as on a cancel.
-  saveCoffrex: (file) => hostBridge()?.saveCoffrex(file) ?? Promise.resolve(false),
+  saveCoffrex: (file) => saveCoffrex(file).catch(unlessNoHost(false)),
   getSalt,
   hash: hashOffThread,
   storeKey(salt, key) {

@@ -1,5 +1,5 @@
 import type { HostBridgeApi } from '../bridge/host-bridge-api.ts';
-import { requireHostBridge } from './host-bridge.ts';
+import { requireHostBridge } from './host/host-bridge.ts';
 import { bytesToString } from './seed-bytes.ts';
 import { api } from './zevo.ts';
 import type {
