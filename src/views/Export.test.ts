@@ -8,7 +8,8 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../components/testing/bridge-stub.ts';
-import { getSeedChecksum, stringToBytes } from '../lib/helpers.ts';
+import { stringToBytes } from '../lib/seed-bytes.ts';
+import { getSeedChecksum } from '../lib/seed-checksum.ts';
 import { hash } from '../lib/password-hash.ts';
 import {
   exportSeed,

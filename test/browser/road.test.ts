@@ -14,7 +14,7 @@ import { importVault } from '../../src/lib/coffrex.ts';
 import { deriveAddress } from '../../src/lib/library-bridge.ts';
 import { decrypt } from '../../src/lib/log-cipher.ts';
 import { hash } from '../../src/lib/password-hash.ts';
-import { parseUint8ArrayString } from '../../src/lib/helpers.ts';
+import { parseUint8ArrayString } from '../../src/lib/byte-text.ts';
 import { getSeedChecksum } from '../../src/lib/seed-checksum.ts';
 import { bytesToString } from '../../src/lib/seed-bytes.ts';
 import type { BackendSimulator } from '../../tools/backend-simulator/index.ts';
