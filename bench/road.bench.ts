@@ -14,8 +14,8 @@ import {
   syncAccount,
 } from '../src/lib/account.ts';
 import { createLibraryBridge, deriveAddress } from '../src/lib/library-bridge.ts';
-import { encrypt } from '../src/lib/log-cipher.ts';
-import { hash } from '../src/lib/password-hash.ts';
+import { encrypt } from '../src/lib/vault/log-cipher.ts';
+import { hash } from '../src/lib/vault/password-hash.ts';
 import { Rendale } from '../src/lib/rendale.ts';
 import { stringToBytes } from '../src/lib/seed-bytes.ts';
 import { SeedStore, type AddressBridge } from '../src/lib/seed-store.ts';

@@ -10,7 +10,7 @@ import {
 } from '../components/testing/bridge-stub.ts';
 import { stringToBytes } from '../lib/seed-bytes.ts';
 import { getSeedChecksum } from '../lib/seed-checksum.ts';
-import { hash } from '../lib/password-hash.ts';
+import { hash } from '../lib/vault/password-hash.ts';
 import {
   exportSeed,
   hasExportedCoffrex,
@@ -23,15 +23,15 @@ import {
 // The KDBX writer needs the page's own typed arrays, which jsdom does not give, and Argon2 takes
 // its time; the real file and hash are tested beside the export's rules. Here the file is the
 // password and seed as text, and the hash the salt shifted by the password's length.
-vi.mock('../lib/coffrex.ts', async (original) => ({
-  ...(await original<typeof import('../lib/coffrex.ts')>()),
+vi.mock('../lib/vault/coffrex.ts', async (original) => ({
+  ...(await original<typeof import('../lib/vault/coffrex.ts')>()),
   createVault: vi.fn(async (password: string, seed: string) =>
     new TextEncoder().encode(`${password}|${seed}`),
   ),
 }));
 
-vi.mock('../lib/password-hash.ts', async (original) => ({
-  ...(await original<typeof import('../lib/password-hash.ts')>()),
+vi.mock('../lib/vault/password-hash.ts', async (original) => ({
+  ...(await original<typeof import('../lib/vault/password-hash.ts')>()),
   hash: async (password: string, salt: Uint8Array) =>
     new Uint8Array(32).map((_, at) => (salt[at % 16] + password.length) % 256),
 }));

@@ -8,7 +8,7 @@ import {
   type BridgeStub,
 } from '../components/testing/bridge-stub.ts';
 import { toCommaText } from '../lib/byte-text.ts';
-import { decrypt } from '../lib/log-cipher.ts';
+import { decrypt } from '../lib/vault/log-cipher.ts';
 import { rendaleApi } from '../lib/rendale.ts';
 import {
   activeMigrationLog,

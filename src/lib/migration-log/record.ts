@@ -4,7 +4,7 @@ import { get } from 'svelte/store';
 import { toCommaText } from '../byte-text.ts';
 import { migrationLogs } from '../stores.ts';
 import type { BundleTrytes, MigrationLog, MigrationStatus } from '../types.ts';
-import type { EncryptionResult } from '../log-cipher.ts';
+import type { EncryptionResult } from '../vault/log-cipher.ts';
 import { fileNameCharacters, MAX_DATE_TEXT_LENGTH } from '../../bridge/file-name-date.ts';
 
 export type MigrationLogMap = Record<string, MigrationLog>;

@@ -7,7 +7,7 @@ import { get } from 'svelte/store';
 import { TRYTES_81 } from '../../../zevolib/index.ts';
 import { BUNDLE_HASH_LENGTH, HASH_LENGTH, SALT_LENGTH } from '../config.ts';
 import { keepPageStorage } from '../durable-storage.ts';
-import { encrypt, type EncryptionResult } from '../log-cipher.ts';
+import { encrypt, type EncryptionResult } from '../vault/log-cipher.ts';
 import { holdWrite, releaseWrite } from '../held-writes.ts';
 import { BackendRefusal, rendaleApi } from '../rendale.ts';
 import { SeedStore } from '../seed-store.ts';

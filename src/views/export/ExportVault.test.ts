@@ -27,8 +27,8 @@ vi.mock('./strength-loader.ts', () => ({
   },
 }));
 
-vi.mock('../../lib/coffrex.ts', async (original) => ({
-  ...(await original<typeof import('../../lib/coffrex.ts')>()),
+vi.mock('../../lib/vault/coffrex.ts', async (original) => ({
+  ...(await original<typeof import('../../lib/vault/coffrex.ts')>()),
   createVault: vi.fn(async () => new Uint8Array([1, 2, 3])),
 }));
 

@@ -1,7 +1,7 @@
 // The Coffrex export: two warnings, then a password that passes the three rules protects the new
 // seed in a file the host saves. The export itself belongs to the page's one exporter (a port):
 // it goes on when the form is gone.
-import type { ExportCoffrex } from '../../lib/coffrex-export.ts';
+import type { ExportCoffrex } from '../../lib/vault/coffrex-export.ts';
 import {
   checkPassword,
   NO_PASSWORD_ERRORS,

@@ -3,7 +3,7 @@
 // its own upper-casing, its own verdict on a well-formed seed and its own store notice; the
 // flags, the two forms and the unlock gate are the same for both.
 import { TRYTE_TEXT } from '../../../zevolib/index.ts';
-import type { VaultSeed } from '../../lib/coffrex.ts';
+import type { VaultSeed } from '../../lib/vault/coffrex.ts';
 import { getSeedChecksum } from '../../lib/seed-checksum.ts';
 import { SEED_LENGTH, stringToBytes } from '../../lib/seed-bytes.ts';
 import type { View } from '../../lib/types.ts';

@@ -1,7 +1,7 @@
 // The key of the migration logs: Argon2id of the Coffrex password under a random salt. These
 // settings must never change: a restored log is unlocked by deriving its key again.
 import { ARGON2_TYPE_ID, ARGON2_VERSION_13, computeArgon2 } from './argon2.ts';
-import { HASH_LENGTH } from './config.ts';
+import { HASH_LENGTH } from '../config.ts';
 
 export const PASSWORD_HASH_TYPE = ARGON2_TYPE_ID;
 export const PASSWORD_HASH_VERSION = ARGON2_VERSION_13;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { argon2d, argon2id } from 'hash-wasm';
-import { testRandom } from '../../zevolib/testing/test-random.ts';
+import { testRandom } from '../../../zevolib/testing/test-random.ts';
 import { AES_KDF_MAX_ROUNDS } from './aes-kdf.ts';
 import { COFFREX_MAX_FILE_SIZE, createVault, importVault } from './coffrex.ts';
 import { kdbxweb } from './kdbx.ts';
-import { bytesToString } from './seed-bytes.ts';
-import { withKdfParameter, withTransformRounds } from './testing/kdbx-header-surgery.ts';
+import { bytesToString } from '../seed-bytes.ts';
+import { withKdfParameter, withTransformRounds } from '../testing/kdbx-header-surgery.ts';
 
 const random = testRandom();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HASH_LENGTH, SALT_LENGTH } from './config.ts';
+import { HASH_LENGTH, SALT_LENGTH } from '../config.ts';
 import {
   hash,
   PASSWORD_HASH_ITERATIONS,

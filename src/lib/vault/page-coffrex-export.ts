@@ -3,11 +3,11 @@
 // file saved last; one that completes after a cancel or a change of seed stores nothing.
 import { get } from 'svelte/store';
 import { createCoffrexExporter } from './coffrex-export.ts';
-import { bytesToString } from './seed-bytes.ts';
-import { saveCoffrex, unlessNoHost } from './host/host-bridge.ts';
+import { bytesToString } from '../seed-bytes.ts';
+import { saveCoffrex, unlessNoHost } from '../host/host-bridge.ts';
 import { createVaultOffThread, hashOffThread } from './derivation/off-thread.ts';
 import { getSalt } from './password-salt.ts';
-import { exportSeed, passwordHash, passwordSalt } from './stores.ts';
+import { exportSeed, passwordHash, passwordSalt } from '../stores.ts';
 
 export const exportCoffrex = createCoffrexExporter({
   currentSeed() {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { createVault, importVault } from './coffrex.ts';
-import { bytesToString } from './seed-bytes.ts';
+import { bytesToString } from '../seed-bytes.ts';
 import { hash } from './password-hash.ts';
 import { getSalt } from './password-salt.ts';
 import {
@@ -9,7 +9,7 @@ import {
   createCoffrexExporter,
   type CoffrexExportPorts,
 } from './coffrex-export.ts';
-import { deferred } from './testing/deferred.ts';
+import { deferred } from '../testing/deferred.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);
 const OTHER_SEED = 'Z'.repeat(81);
