@@ -10,10 +10,10 @@ import {
 import type { View } from './lib/types.ts';
 
 type Stores = typeof import('./lib/stores.ts');
-type Steps = typeof import('./lib/migration-steps.ts');
+type Steps = typeof import('./lib/node/migration-steps.ts');
 
 // The progress screen's steps reach nodes; here they only say that they ran.
-vi.mock('./lib/migration-steps.ts', async (original) => ({
+vi.mock('./lib/node/migration-steps.ts', async (original) => ({
   ...(await original<Steps>()),
   discoverAccount: vi.fn(() => Promise.resolve()),
   prepareMigration: vi.fn(() => Promise.resolve()),
@@ -152,7 +152,7 @@ describe('the application root', { timeout: 30_000 }, () => {
     ['loading/export', 'prepareMigration'],
   ] as const)('the route %j runs the step %s once', async (value, step) => {
     const { stores, flush } = await start();
-    const steps = await import('./lib/migration-steps.ts');
+    const steps = await import('./lib/node/migration-steps.ts');
     vi.mocked(steps.discoverAccount).mockClear();
     vi.mocked(steps.prepareMigration).mockClear();
     stores.view.set(value);

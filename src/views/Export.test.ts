@@ -8,8 +8,8 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../components/testing/bridge-stub.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
-import { getSeedChecksum } from '../lib/seed-checksum.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
+import { getSeedChecksum } from '../lib/seed/seed-checksum.ts';
 import { hash } from '../lib/vault/password-hash.ts';
 import {
   exportSeed,

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import Verify from './Verify.svelte';
 import { importVault } from '../lib/vault/coffrex.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
-import { getSeedChecksum } from '../lib/seed-checksum.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
+import { getSeedChecksum } from '../lib/seed/seed-checksum.ts';
 import { exportSeed, prepareBundleError, resetState, view } from '../lib/stores.ts';
 
 // The KDBX reader needs the page's own typed arrays, which jsdom does not give; the real files

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { addressRecord as record } from '../lib/testing/address-records.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
 import type { SeedState } from '../lib/types.ts';
 import { formatZevos } from '../lib/format.ts';
 import { balanceOf, continueView } from './balance-rules.ts';

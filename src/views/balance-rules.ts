@@ -1,5 +1,5 @@
 // What the balance screen decides: the sum it shows and where "Continue" leads.
-import { accumulateBalance } from '../lib/account.ts';
+import { accumulateBalance } from '../lib/node/account.ts';
 import type { SeedState } from '../lib/types.ts';
 
 /** The least balance, in base units, that can be migrated (1Mz). */

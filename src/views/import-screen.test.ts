@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { get, writable } from 'svelte/store';
 import { createVault, importVault } from '../lib/vault/coffrex.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
 import type { SeedState } from '../lib/types.ts';
 import {
   createImportScreen,

@@ -1,8 +1,8 @@
 // The import screen: the old seed, typed or from a Coffrex file, taken into `importSeed` before
 // the migrate-once confirmation.
 import { get, type Readable } from 'svelte/store';
-import { upperCaseLatin } from '../lib/seed-checksum.ts';
-import { bytesToString } from '../lib/seed-bytes.ts';
+import { upperCaseLatin } from '../lib/seed/seed-checksum.ts';
+import { bytesToString } from '../lib/seed/seed-bytes.ts';
 import type { SeedState, View } from '../lib/types.ts';
 import {
   createSeedIntake,

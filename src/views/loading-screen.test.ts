@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { get, writable } from 'svelte/store';
 import type { View } from '../lib/types.ts';
 import { createLoadingScreen, initialLoadingState } from './loading-screen.ts';
-import type { LoadingWork } from '../lib/migration-steps.ts';
+import type { LoadingWork } from '../lib/node/migration-steps.ts';
 
 function deferred() {
   let resolve!: (next: View | undefined) => void;

@@ -1,7 +1,7 @@
 // The progress screen: the one work its route names runs once the screen is shown, and the view
 // the work answers is shown next. The answer is obeyed even when the screen has gone meanwhile:
 // work a screen started is not cancelled by leaving it.
-import type { LoadingWork } from '../lib/migration-steps.ts';
+import type { LoadingWork } from '../lib/node/migration-steps.ts';
 import type { View } from '../lib/types.ts';
 import type { Settable } from './ports.ts';
 

@@ -1,7 +1,7 @@
 // The verification screen: the new seed typed again, or the new Coffrex file opened with its
 // password, must equal the new seed before the bundle is prepared.
 import { get, type Readable } from 'svelte/store';
-import { bytesToString } from '../lib/seed-bytes.ts';
+import { bytesToString } from '../lib/seed/seed-bytes.ts';
 import type { SeedState, View } from '../lib/types.ts';
 import {
   createSeedIntake,

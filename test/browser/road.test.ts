@@ -11,12 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { utils } from '../../zevolib/index.ts';
 import { importVault } from '../../src/lib/vault/coffrex.ts';
-import { deriveAddress } from '../../src/lib/library-bridge.ts';
+import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { decrypt } from '../../src/lib/vault/log-cipher.ts';
 import { hash } from '../../src/lib/vault/password-hash.ts';
 import { parseUint8ArrayString } from '../../src/lib/byte-text.ts';
-import { getSeedChecksum } from '../../src/lib/seed-checksum.ts';
-import { bytesToString } from '../../src/lib/seed-bytes.ts';
+import { getSeedChecksum } from '../../src/lib/seed/seed-checksum.ts';
+import { bytesToString } from '../../src/lib/seed/seed-bytes.ts';
 import type { BackendSimulator } from '../../tools/backend-simulator/index.ts';
 import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
 import {

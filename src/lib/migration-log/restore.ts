@@ -4,7 +4,7 @@ import { BUNDLE_HASH_LENGTH, IV_LENGTH, SALT_LENGTH } from '../config.ts';
 import { parseUint8ArrayString } from '../byte-text.ts';
 import { decrypt } from '../vault/log-cipher.ts';
 import { hashOffThread } from '../vault/derivation/off-thread.ts';
-import type { Transaction } from '../account.ts';
+import type { Transaction } from '../node/account.ts';
 import type { MigrationLog } from '../types.ts';
 import * as zevo from '../../../zevolib/index.ts';
 import type { MigrationLogMap } from './record.ts';

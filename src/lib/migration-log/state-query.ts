@@ -2,7 +2,7 @@
 // pieces that go out together.
 import { get } from 'svelte/store';
 import { MAX_BUNDLE_HASHES } from '../config.ts';
-import { chunk } from '../chunk.ts';
+import { chunk } from '../node/chunk.ts';
 import { rendaleApi } from '../rendale.ts';
 import { lastFetchedStatesAt, migrationLogs } from '../stores.ts';
 import type { MigrationStatus } from '../types.ts';

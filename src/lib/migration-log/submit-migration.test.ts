@@ -6,7 +6,7 @@ import { get } from 'svelte/store';
 import { heldWriteNames, retryHeldWrites } from '../held-writes.ts';
 import { getPageStorage } from '../page-storage.ts';
 import { BackendRefusal } from '../rendale.ts';
-import { stringToBytes } from '../seed-bytes.ts';
+import { stringToBytes } from '../seed/seed-bytes.ts';
 import {
   errorLog,
   importSeed,

@@ -10,7 +10,7 @@ import { keepPageStorage } from '../durable-storage.ts';
 import { encrypt, type EncryptionResult } from '../vault/log-cipher.ts';
 import { holdWrite, releaseWrite } from '../held-writes.ts';
 import { BackendRefusal, rendaleApi } from '../rendale.ts';
-import { SeedStore } from '../seed-store.ts';
+import { SeedStore } from '../seed/seed-store.ts';
 import { importSeed, passwordHash, passwordSalt, seedFirstAddresses } from '../stores.ts';
 import type { BundleTrytes, MigrationLog } from '../types.ts';
 import { newMigrationLog, storeMigrationLog } from './record.ts';

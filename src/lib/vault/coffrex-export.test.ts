@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { createVault, importVault } from './coffrex.ts';
-import { bytesToString } from '../seed-bytes.ts';
+import { bytesToString } from '../seed/seed-bytes.ts';
 import { hash } from './password-hash.ts';
 import { getSalt } from './password-salt.ts';
 import {

@@ -4,7 +4,7 @@ import { testRandom } from '../../../zevolib/testing/test-random.ts';
 import { AES_KDF_MAX_ROUNDS } from './aes-kdf.ts';
 import { COFFREX_MAX_FILE_SIZE, createVault, importVault } from './coffrex.ts';
 import { kdbxweb } from './kdbx.ts';
-import { bytesToString } from '../seed-bytes.ts';
+import { bytesToString } from '../seed/seed-bytes.ts';
 import { withKdfParameter, withTransformRounds } from '../testing/kdbx-header-surgery.ts';
 
 const random = testRandom();

@@ -2,7 +2,7 @@
 import { checkAesKdfRounds } from './aes-kdf.ts';
 import { COFFREX_MAX_FILE_SIZE } from './coffrex-file-size.ts';
 import { kdbxweb } from './kdbx.ts';
-import { stringToBytes, SEED_LENGTH } from '../seed-bytes.ts';
+import { stringToBytes, SEED_LENGTH } from '../seed/seed-bytes.ts';
 import type { SeedBytes } from '../types.ts';
 
 export const COFFREX_DATABASE_NAME = 'Velmora';

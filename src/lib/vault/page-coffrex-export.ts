@@ -3,7 +3,7 @@
 // file saved last; one that completes after a cancel or a change of seed stores nothing.
 import { get } from 'svelte/store';
 import { createCoffrexExporter } from './coffrex-export.ts';
-import { bytesToString } from '../seed-bytes.ts';
+import { bytesToString } from '../seed/seed-bytes.ts';
 import { saveCoffrex, unlessNoHost } from '../host/host-bridge.ts';
 import { createVaultOffThread, hashOffThread } from './derivation/off-thread.ts';
 import { getSalt } from './password-salt.ts';

@@ -6,7 +6,7 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../../components/testing/bridge-stub.ts';
-import { stringToBytes } from '../../lib/seed-bytes.ts';
+import { stringToBytes } from '../../lib/seed/seed-bytes.ts';
 import { exportSeed, resetState } from '../../lib/stores.ts';
 import { STRENGTH_CHECK_UNAVAILABLE } from './password-rules.ts';
 import type { PasswordScorer } from './strength-loader.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stringToBytes } from '../../lib/seed-bytes.ts';
-import { getSeedChecksum } from '../../lib/seed-checksum.ts';
+import { stringToBytes } from '../../lib/seed/seed-bytes.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
 import {
   createExportWriteScreen,
   initialExportWriteState,

@@ -1,6 +1,6 @@
 // The written backup: one row of the new seed highlighted at a time, moved by the two arrows, the
 // checksum to write beside it, and the blank template saved through the host.
-import { getSeedChecksum } from '../../lib/seed-checksum.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
 import type { SeedState } from '../../lib/types.ts';
 import { rowAbove, rowBelow } from './seed-grid.ts';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { createVault, type VaultSeed } from '../../lib/vault/coffrex.ts';
-import { getSeedChecksum } from '../../lib/seed-checksum.ts';
-import { bytesToString, stringToBytes } from '../../lib/seed-bytes.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
+import { bytesToString, stringToBytes } from '../../lib/seed/seed-bytes.ts';
 import { deferred } from '../../lib/testing/deferred.ts';
 import {
   createSeedIntake,

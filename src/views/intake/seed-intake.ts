@@ -4,8 +4,8 @@
 // flags, the two forms and the unlock gate are the same for both.
 import { TRYTE_TEXT } from '../../../zevolib/index.ts';
 import type { VaultSeed } from '../../lib/vault/coffrex.ts';
-import { getSeedChecksum } from '../../lib/seed-checksum.ts';
-import { SEED_LENGTH, stringToBytes } from '../../lib/seed-bytes.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
+import { SEED_LENGTH, stringToBytes } from '../../lib/seed/seed-bytes.ts';
 import type { View } from '../../lib/types.ts';
 import { UnlockGate } from './unlock-gate.ts';
 import { unlockVault, type OpenVault } from './unlock-vault.ts';

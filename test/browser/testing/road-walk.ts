@@ -8,7 +8,7 @@ import { formatZevos } from '../../../src/lib/format.ts';
 import { parseUint8ArrayString } from '../../../src/lib/byte-text.ts';
 import { decrypt } from '../../../src/lib/vault/log-cipher.ts';
 import { hash } from '../../../src/lib/vault/password-hash.ts';
-import { getSeedChecksum } from '../../../src/lib/seed-checksum.ts';
+import { getSeedChecksum } from '../../../src/lib/seed/seed-checksum.ts';
 import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
 import {
   ROAD_DISCOVERED_BALANCE,

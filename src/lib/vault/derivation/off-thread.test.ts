@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createVault } from '../coffrex.ts';
 import { hash } from '../password-hash.ts';
-import { bytesToString } from '../../seed-bytes.ts';
+import { bytesToString } from '../../seed/seed-bytes.ts';
 import { runJob, type JobRequest } from './jobs.ts';
 import { derive, hashOffThread, openVaultOffThread } from './off-thread.ts';
 

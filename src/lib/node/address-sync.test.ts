@@ -2,13 +2,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 import type { FallbackRunner } from './address-scan.ts';
-import { addressRecord as record } from './testing/address-records.ts';
-import { useNodePair } from './testing/node-pair.ts';
+import { addressRecord as record } from '../testing/address-records.ts';
+import { useNodePair } from '../testing/node-pair.ts';
 import { withFallbackOn } from './fallback.ts';
 import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
-import { bytesToString, stringToBytes } from './seed-bytes.ts';
-import { exportSeed, importSeed, resetState } from './stores.ts';
-import type { AddressObject, SeedState } from './types.ts';
+import { bytesToString, stringToBytes } from '../seed/seed-bytes.ts';
+import { exportSeed, importSeed, resetState } from '../stores.ts';
+import type { AddressObject, SeedState } from '../types.ts';
 import { accumulateBalance } from './account.ts';
 import { appendScan, ensureExportSeed, SCAN_FAILED_TEXT, syncAddresses } from './address-sync.ts';
 

@@ -4,8 +4,8 @@
 import { get, writable, type Readable } from 'svelte/store';
 import { searchAddresses } from './account.ts';
 import { withFallback } from './fallback.ts';
-import { SeedStore, type AddressBridge } from './seed-store.ts';
-import type { AddressObject, SeedBytes, SeedState } from './types.ts';
+import { SeedStore, type AddressBridge } from '../seed/seed-store.ts';
+import type { AddressObject, SeedBytes, SeedState } from '../types.ts';
 
 /** Runs a node-first operation with node fallback (`withFallback`, or a pair of test nodes). */
 export type FallbackRunner = typeof withFallback;

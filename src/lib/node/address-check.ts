@@ -2,8 +2,8 @@
 // trust: before anything is signed, the library derives again the address the bundle pays and
 // every address it spends from, and a single difference stops the preparation.
 import { deriveAddress } from './library-bridge.ts';
-import { bytesToString } from './seed-bytes.ts';
-import type { SeedBytes } from './types.ts';
+import { bytesToString } from '../seed/seed-bytes.ts';
+import type { SeedBytes } from '../types.ts';
 
 export class AddressMismatchError extends Error {
   constructor(role: string) {

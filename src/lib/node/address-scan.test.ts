@@ -6,8 +6,8 @@ import {
   scanningSeeds,
   type FallbackRunner,
 } from './address-scan.ts';
-import { deferred, type Deferred } from './testing/deferred.ts';
-import type { AddressObject, SeedState } from './types.ts';
+import { deferred, type Deferred } from '../testing/deferred.ts';
+import type { AddressObject, SeedState } from '../types.ts';
 
 /** A runner whose every search waits for the test to settle it. */
 function heldRunner() {

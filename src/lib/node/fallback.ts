@@ -1,4 +1,4 @@
-import { DEFAULT_NODE, FALLBACK_NODE } from './config.ts';
+import { DEFAULT_NODE, FALLBACK_NODE } from '../config.ts';
 
 /** An operation that reaches a node: the node URL first, then the operation's own arguments. */
 export type PerNodeOperation<A extends unknown[], R> = (node: string) => (...args: A) => Promise<R>;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { utils } from '../../zevolib/index.ts';
-import { logOf } from './testing/logs.ts';
+import { utils } from '../../../zevolib/index.ts';
+import { logOf } from '../testing/logs.ts';
 import { addressesSpentBy, migratedBefore } from './migrated-seed.ts';
-import type { AddressObject } from './types.ts';
+import type { AddressObject } from '../types.ts';
 
 const address = (letter: string) => letter.repeat(81);
 

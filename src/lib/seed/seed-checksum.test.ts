@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Converter, Vesk } from '../../zevolib/index.ts';
+import { Converter, Vesk } from '../../../zevolib/index.ts';
 import { stringToBytes } from './seed-bytes.ts';
 import { getSeedChecksum } from './seed-checksum.ts';
 

@@ -2,12 +2,12 @@
 // The progress screen's two works against two simulated nodes.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
-import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
-import { useNodePair } from './testing/node-pair.ts';
-import { utils } from '../../zevolib/index.ts';
+import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
+import { useNodePair } from '../testing/node-pair.ts';
+import { utils } from '../../../zevolib/index.ts';
 import { withFallbackOn } from './fallback.ts';
 import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
-import { stringToBytes } from './seed-bytes.ts';
+import { stringToBytes } from '../seed/seed-bytes.ts';
 import {
   activeMigrationLog,
   errorLog,
@@ -19,9 +19,9 @@ import {
   resetState,
   seedFirstAddresses,
   view,
-} from './stores.ts';
-import type { SeedState, View } from './types.ts';
-import { logOf } from './testing/logs.ts';
+} from '../stores.ts';
+import type { SeedState, View } from '../types.ts';
+import { logOf } from '../testing/logs.ts';
 import {
   discoverAccount as discover,
   DISCOVERY_FAILED_TEXT,

@@ -1,7 +1,7 @@
-import type { HostBridgeApi } from '../bridge/host-bridge-api.ts';
-import { requireHostBridge } from './host/host-bridge.ts';
+import type { HostBridgeApi } from '../../bridge/host-bridge-api.ts';
+import { requireHostBridge } from '../host/host-bridge.ts';
 import { bytesToString } from './seed-bytes.ts';
-import { api } from './zevo.ts';
+import { api } from '../node/zevo.ts';
 import type {
   AddressGenerationOptions,
   AddressObject,
@@ -10,7 +10,7 @@ import type {
   SeedBytes,
   SeedState,
   Transfer,
-} from './types.ts';
+} from '../types.ts';
 
 /** What the seed holder needs of the host's bridge. */
 export type AddressBridge = Pick<HostBridgeApi, 'generateAddress'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Converter } from '../../zevolib/index.ts';
-import { testRandom } from '../../zevolib/testing/test-random.ts';
+import { Converter } from '../../../zevolib/index.ts';
+import { testRandom } from '../../../zevolib/testing/test-random.ts';
 import { tritStrings, tritsToChars, trytesToTrits, trytesTrits } from './tryte-table.ts';
 
 const random = testRandom();

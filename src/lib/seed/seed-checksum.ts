@@ -1,4 +1,4 @@
-import { TRYTES_81, utils } from '../../zevolib/index.ts';
+import { TRYTES_81, utils } from '../../../zevolib/index.ts';
 import { bytesToString } from './seed-bytes.ts';
 import { tritsToChars, trytesToTrits } from './tryte-table.ts';
 

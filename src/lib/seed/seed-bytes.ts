@@ -1,6 +1,6 @@
 // Seeds as lists of tryte-alphabet positions, and secure random values for a new seed.
-import { HASH_TRYTES, TRYTE_ALPHABET } from '../../zevolib/index.ts';
-import type { SeedBytes } from './types.ts';
+import { HASH_TRYTES, TRYTE_ALPHABET } from '../../../zevolib/index.ts';
+import type { SeedBytes } from '../types.ts';
 
 /** A seed is as long as a hash. */
 export const SEED_LENGTH = HASH_TRYTES;

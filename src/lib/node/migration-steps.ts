@@ -5,8 +5,8 @@ import { get } from 'svelte/store';
 import { createExportSeedAddressData, prepareBundle, syncAccount } from './account.ts';
 import type { NodeWorkOptions } from './address-scan.ts';
 import { withFallback } from './fallback.ts';
-import { migratedBefore } from './migrated-seed.ts';
-import { SeedStore } from './seed-store.ts';
+import { migratedBefore } from '../seed/migrated-seed.ts';
+import { SeedStore } from '../seed/seed-store.ts';
 import {
   activeMigrationLog,
   exportSeed,
@@ -15,8 +15,8 @@ import {
   migrationLogs,
   prepareBundleError,
   seedFirstAddresses,
-} from './stores.ts';
-import type { AddressObject, SeedState, View } from './types.ts';
+} from '../stores.ts';
+import type { AddressObject, SeedState, View } from '../types.ts';
 
 /** The progress screen's work, named by the route that shows it. */
 export type LoadingWork = 'discovery' | 'preparation';

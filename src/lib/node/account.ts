@@ -1,10 +1,10 @@
 // Account discovery and the migration bundle. Every operation that reaches a node takes the
 // node first, so that `withFallback` can run it again from the start on the second node.
-import { utils, type Transaction } from '../../zevolib/index.ts';
+import { utils, type Transaction } from '../../../zevolib/index.ts';
 import { checkAddresses } from './address-check.ts';
-import { DEFAULT_SECURITY_LEVEL } from './config.ts';
-import type { SeedStore } from './seed-store.ts';
-import type { AddressObject, BundleTrytes, Input, Transfer } from './types.ts';
+import { DEFAULT_SECURITY_LEVEL } from '../config.ts';
+import type { SeedStore } from '../seed/seed-store.ts';
+import type { AddressObject, BundleTrytes, Input, Transfer } from '../types.ts';
 import { api } from './zevo.ts';
 
 export type { Transaction };

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
-import { ZEVO, utils } from '../../zevolib/index.ts';
+import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
+import { ZEVO, utils } from '../../../zevolib/index.ts';
 import { deriveAddress } from './library-bridge.ts';
-import { useNodePair } from './testing/node-pair.ts';
+import { useNodePair } from '../testing/node-pair.ts';
 import { api } from './zevo.ts';
 
 const SEED = 'ENGINE9NODE9SEED'.padEnd(81, 'E');

@@ -1,8 +1,8 @@
 // The engine's reach into the library: the shared client for utilities, and per-node operations
 // that run the library's promise core on a link of their own to the node.
-import { ZEVO, clientCore, type BalancesReply } from '../../zevolib/index.ts';
-import { DEFAULT_NODE } from './config.ts';
-import type { BundleTrytes, Input, Transfer } from './types.ts';
+import { ZEVO, clientCore, type BalancesReply } from '../../../zevolib/index.ts';
+import { DEFAULT_NODE } from '../config.ts';
+import type { BundleTrytes, Input, Transfer } from '../types.ts';
 
 export type { BalancesReply };
 

@@ -1,8 +1,8 @@
 // Address derivation with the library itself: the engine's check of the address worker's
 // answers, and, in the shape of the host bridge's `generateAddress`, a bridge for tests, scripts
 // and benchmarks that run without the host.
-import { Converter, Signing } from '../../zevolib/index.ts';
-import type { AddressBridge } from './seed-store.ts';
+import { Converter, Signing } from '../../../zevolib/index.ts';
+import type { AddressBridge } from '../seed/seed-store.ts';
 
 export function deriveAddress(seed: string, index: number, security: number): string {
   const key = Signing.key(Converter.trits(seed), index, security);

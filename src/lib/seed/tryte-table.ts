@@ -1,6 +1,6 @@
 // The engine's tryte table, for the seed checksum: the library's own conversions laid out as rows,
 // and the two conversions of the checksum read through them.
-import { Converter, TRYTE_ALPHABET } from '../../zevolib/index.ts';
+import { Converter, TRYTE_ALPHABET } from '../../../zevolib/index.ts';
 
 /** Row k: the three trits of the value of character k, least significant first. */
 export const trytesTrits: readonly (readonly number[])[] = Array.from(TRYTE_ALPHABET, (char) =>

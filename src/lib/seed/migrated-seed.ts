@@ -1,9 +1,9 @@
 // Whether an old seed has been migrated before: its first address is marked, or a stored log's
 // bundle already spends one of its addresses. A log restored from a file carries no mark, but its
 // bundle names the addresses it spends: a second bundle from the same seed would sign them again.
-import type { MigrationLogMap } from './migration-log/record.ts';
-import type { AddressObject } from './types.ts';
-import { zevo } from './zevo.ts';
+import type { MigrationLogMap } from '../migration-log/record.ts';
+import type { AddressObject } from '../types.ts';
+import { zevo } from '../node/zevo.ts';
 
 // Only the fields are read: a given hash spares the parser computing the transaction's own.
 const ANY_HASH = '9'.repeat(81);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startBackendSimulator } from '../../tools/backend-simulator/index.ts';
-import type { NodeSimulator } from '../../tools/node-simulator/index.ts';
-import { utils } from '../../zevolib/index.ts';
+import { startBackendSimulator } from '../../../tools/backend-simulator/index.ts';
+import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
+import { utils } from '../../../zevolib/index.ts';
 import {
   accumulateBalance,
   BundleShapeError,
@@ -15,11 +15,11 @@ import {
 } from './account.ts';
 import { withFallbackOn } from './fallback.ts';
 import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
-import { Rendale } from './rendale.ts';
-import { stringToBytes } from './seed-bytes.ts';
-import { SeedStore } from './seed-store.ts';
-import { useNodePair } from './testing/node-pair.ts';
-import type { AddressObject } from './types.ts';
+import { Rendale } from '../rendale.ts';
+import { stringToBytes } from '../seed/seed-bytes.ts';
+import { SeedStore } from '../seed/seed-store.ts';
+import { useNodePair } from '../testing/node-pair.ts';
+import type { AddressObject } from '../types.ts';
 
 const OLD_SEED = 'OLDSEED9FOR9DISCOVERY'.padEnd(81, 'QRSTUVWXYZ9ABCDEFGHIJKLMNOP');
 const NEW_SEED = 'NEWSEED9OF9MIGRATION'.padEnd(81, 'ZYXWVUTSRQPONMLKJIHGFEDCBA9');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_NODE, FALLBACK_NODE } from './config.ts';
+import { DEFAULT_NODE, FALLBACK_NODE } from '../config.ts';
 import { withFallback, withFallbackOn } from './fallback.ts';
 
 describe('withFallback', () => {

@@ -2,9 +2,9 @@
 // its list, and the new seed made once per migration.
 import { get } from 'svelte/store';
 import { scanFurtherAddresses, type NodeWorkOptions } from './address-scan.ts';
-import { generateSeedBytes } from './seed-bytes.ts';
-import { exportSeed, importSeed } from './stores.ts';
-import type { AddressObject, SeedBytes, SeedState } from './types.ts';
+import { generateSeedBytes } from '../seed/seed-bytes.ts';
+import { exportSeed, importSeed } from '../stores.ts';
+import type { AddressObject, SeedBytes, SeedState } from '../types.ts';
 
 export const SCAN_FAILED_TEXT = 'Scanning more addresses failed on both nodes';
 export const SCAN_DROPPED_TEXT = 'A scan ended after its seed had gone; its addresses were dropped';
