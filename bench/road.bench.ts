@@ -16,7 +16,7 @@ import {
 import { createLibraryBridge, deriveAddress } from '../src/lib/node/library-bridge.ts';
 import { encrypt } from '../src/lib/vault/log-cipher.ts';
 import { hash } from '../src/lib/vault/password-hash.ts';
-import { Rendale } from '../src/lib/rendale.ts';
+import { Rendale } from '../src/lib/migration-log/rendale.ts';
 import { stringToBytes } from '../src/lib/seed/seed-bytes.ts';
 import { SeedStore, type AddressBridge } from '../src/lib/seed/seed-store.ts';
 import type { AddressObject } from '../src/lib/types.ts';

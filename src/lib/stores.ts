@@ -1,10 +1,10 @@
 // The application's state: one value store per concern, shared by every screen.
 import { writable } from 'svelte/store';
 import { HASH_LENGTH, SALT_LENGTH } from './config.ts';
-import { askToKeepPageStorage } from './durable-storage.ts';
-import { retryHeldWrites, retryHeldWritesSoon } from './held-writes.ts';
-import { persistent, type PersistentOptions } from './persistent.ts';
-import { getPageStorage } from './page-storage.ts';
+import { askToKeepPageStorage } from './storage/durable-storage.ts';
+import { retryHeldWrites, retryHeldWritesSoon } from './storage/held-writes.ts';
+import { persistent, type PersistentOptions } from './storage/persistent.ts';
+import { getPageStorage } from './storage/page-storage.ts';
 import {
   isFlag,
   isTimeOrNone,
@@ -14,7 +14,7 @@ import {
   siftMarks,
   whole,
   type Sifter,
-} from './stored-shapes.ts';
+} from './storage/stored-shapes.ts';
 import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState, View } from './types.ts';
 
 /** Installed copies keep the privacy-policy acceptance under this key (the word "false"). */

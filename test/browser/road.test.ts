@@ -14,7 +14,7 @@ import { importVault } from '../../src/lib/vault/coffrex.ts';
 import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { decrypt } from '../../src/lib/vault/log-cipher.ts';
 import { hash } from '../../src/lib/vault/password-hash.ts';
-import { parseUint8ArrayString } from '../../src/lib/byte-text.ts';
+import { parseUint8ArrayString } from '../../src/lib/storage/byte-text.ts';
 import { getSeedChecksum } from '../../src/lib/seed/seed-checksum.ts';
 import { bytesToString } from '../../src/lib/seed/seed-bytes.ts';
 import type { BackendSimulator } from '../../tools/backend-simulator/index.ts';

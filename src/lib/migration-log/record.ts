@@ -1,7 +1,7 @@
 // The migration log: the record kept for every bundle that the migration backend accepted, where
 // it is held, and the text of its file. The transfer and status screens all go through here.
 import { get } from 'svelte/store';
-import { toCommaText } from '../byte-text.ts';
+import { toCommaText } from '../storage/byte-text.ts';
 import { migrationLogs } from '../stores.ts';
 import type { BundleTrytes, MigrationLog, MigrationStatus } from '../types.ts';
 import type { EncryptionResult } from '../vault/log-cipher.ts';

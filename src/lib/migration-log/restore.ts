@@ -1,7 +1,7 @@
 // Bringing a saved log file back: the tests a file's text must pass, in their order, and the
 // unlock that proves its password before the log is stored again.
 import { BUNDLE_HASH_LENGTH, IV_LENGTH, SALT_LENGTH } from '../config.ts';
-import { parseUint8ArrayString } from '../byte-text.ts';
+import { parseUint8ArrayString } from '../storage/byte-text.ts';
 import { decrypt } from '../vault/log-cipher.ts';
 import { hashOffThread } from '../vault/derivation/off-thread.ts';
 import type { Transaction } from '../node/account.ts';

@@ -15,7 +15,7 @@ import {
 } from './account.ts';
 import { withFallbackOn } from './fallback.ts';
 import { createLibraryBridge, deriveAddress } from './library-bridge.ts';
-import { Rendale } from '../rendale.ts';
+import { Rendale } from '../migration-log/rendale.ts';
 import { stringToBytes } from '../seed/seed-bytes.ts';
 import { SeedStore } from '../seed/seed-store.ts';
 import { useNodePair } from '../testing/node-pair.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseUint8ArrayString, toCommaText } from '../byte-text.ts';
+import { parseUint8ArrayString, toCommaText } from '../storage/byte-text.ts';
 import { decrypt, encrypt } from './log-cipher.ts';
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);

@@ -1,6 +1,6 @@
 // AES-GCM encryption of the migration backend's secret under the password hash.
 import { IV_LENGTH } from '../config.ts';
-import { parseUint8ArrayString, toCommaText } from '../byte-text.ts';
+import { parseUint8ArrayString, toCommaText } from '../storage/byte-text.ts';
 
 export interface EncryptionResult {
   iv: string;

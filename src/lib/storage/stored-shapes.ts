@@ -3,8 +3,8 @@
 // the well-formed entries are kept and used, and only the others are set aside, so one damaged
 // entry never hides the rest. The list of migrated seeds fails closed: whatever looks like an
 // address in a damaged part of it still counts as a migrated seed.
-import { TRYTES_81 } from '../../zevolib/index.ts';
-import type { ErrorLogEntry, MigrationLog } from './types.ts';
+import { TRYTES_81 } from '../../../zevolib/index.ts';
+import type { ErrorLogEntry, MigrationLog } from '../types.ts';
 
 /** What a store keeps of a stored value, and the entries it sets aside (none when all is kept). */
 export interface Sifted<T> {

@@ -34,7 +34,7 @@ describe('the count of stored changes', () => {
     const storage = createMemoryStorage({ storageGeneration: '20' });
     vi.stubGlobal('localStorage', storage);
     vi.stubGlobal('HostBridge', { keepStorage: async () => true });
-    const stores = await import('./stores.ts');
+    const stores = await import('../stores.ts');
     // Each of the five stores writes its value at creation.
     expect(storage.getItem('storageGeneration')).toBe('25');
     stores.seedFirstAddresses.set(['A']);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { errorLog } from './stores.ts';
+import { errorLog } from '../stores.ts';
 import { appendError, boundedText, MAX_ERROR_ENTRIES, MAX_ERROR_TEXT_LENGTH } from './error-log.ts';
 
 afterEach(() => {

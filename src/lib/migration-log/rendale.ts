@@ -1,7 +1,7 @@
 // Client of the migration backend, which takes the signed bundle for a secret and reports the
 // states of migrations.
-import { RENDALE_BACKEND_API_URL, RENDALE_USER_AGENT } from './config.ts';
-import type { BundleTrytes, MigrationStatus } from './types.ts';
+import { RENDALE_BACKEND_API_URL, RENDALE_USER_AGENT } from '../config.ts';
+import type { BundleTrytes, MigrationStatus } from '../types.ts';
 
 export interface SaveBundleResponse {
   secret: unknown;

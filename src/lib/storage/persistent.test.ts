@@ -12,7 +12,7 @@ afterEach(() => {
 async function loadStores(storage: KeyValueStorage) {
   vi.stubGlobal('localStorage', storage);
   vi.resetModules();
-  return import('./stores.ts');
+  return import('../stores.ts');
 }
 
 describe('persisted stores', () => {

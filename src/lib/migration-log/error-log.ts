@@ -1,8 +1,8 @@
 // Failures of the migration backend go to the persisted error log with their message and time.
 // An outside text (a backend's reply body) may be of any size: each entry keeps a bounded part
 // of it, and the log keeps the newest entries, so the log can never fill the page's storage.
-import { errorLog } from './stores.ts';
-import type { ErrorLogEntry } from './types.ts';
+import { errorLog } from '../stores.ts';
+import type { ErrorLogEntry } from '../types.ts';
 
 /** The longest text that one entry keeps, its cut mark included. */
 export const MAX_ERROR_TEXT_LENGTH = 2048;

@@ -1,8 +1,8 @@
 // Page storage reaches the disk only when the browser gets round to it. The host can make it
 // durable on request; a change that must survive a crash waits for the host's word.
 
-import { STORAGE_GENERATION_KEY, storageGeneration } from '../bridge/storage-generation.ts';
-import { keepStorage } from './host/host-bridge.ts';
+import { STORAGE_GENERATION_KEY, storageGeneration } from '../../bridge/storage-generation.ts';
+import { keepStorage } from '../host/host-bridge.ts';
 import { getPageStorage, type KeyValueStorage } from './page-storage.ts';
 
 /** True once the host says the page's storage is on disk; false without a host or on failure. */

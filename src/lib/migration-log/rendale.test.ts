@@ -3,9 +3,9 @@ import {
   startBackendSimulator,
   type BackendFailure,
   type BackendSimulator,
-} from '../../tools/backend-simulator/index.ts';
-import { fakeBundleHash, fakeBundleTrytes } from '../../tools/backend-simulator/test-bundles.ts';
-import { RENDALE_USER_AGENT } from './config.ts';
+} from '../../../tools/backend-simulator/index.ts';
+import { fakeBundleHash, fakeBundleTrytes } from '../../../tools/backend-simulator/test-bundles.ts';
+import { RENDALE_USER_AGENT } from '../config.ts';
 import { BackendRefusal, Rendale, rendaleApi } from './rendale.ts';
 
 let backend: BackendSimulator;
