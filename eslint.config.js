@@ -29,7 +29,7 @@ const pageFolders = forbid(
   'The host does not depend on the page; shared facts live in src/bridge/.',
 );
 const TESTS = ['**/*.test.ts', '**/testing/**'];
-const viaAccessor = 'Reach the bridge through hostBridge() in src/lib/host-bridge.ts.';
+const viaAccessor = 'Reach the bridge through hostBridge() in src/lib/host/host-bridge.ts.';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', 'coverage/'] },
@@ -71,7 +71,7 @@ export default tseslint.config(
   {
     // The page reaches the bridge object through one accessor, which says what its type is.
     files: ['src/lib/**', 'src/views/**', 'src/components/**', 'src/index/**', 'src/Main*'],
-    ignores: [...TESTS, 'src/lib/host-bridge.ts'],
+    ignores: [...TESTS, 'src/lib/host/host-bridge.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

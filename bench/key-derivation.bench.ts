@@ -6,11 +6,11 @@
 // Target: a frame or two (<= 50 ms) while the derivation takes seconds.
 // Run with `npm run bench -- key-derivation`.
 import type { Page } from 'playwright-core';
-import { ARGON2_MAX_MEMORY_KIB, ARGON2_MAX_WORK_KIB } from '../src/lib/argon2.ts';
-import { AES_KDF_MAX_ROUNDS } from '../src/lib/aes-kdf.ts';
-import { encrypt } from '../src/lib/log-cipher.ts';
+import { ARGON2_MAX_MEMORY_KIB, ARGON2_MAX_WORK_KIB } from '../src/lib/vault/argon2.ts';
+import { AES_KDF_MAX_ROUNDS } from '../src/lib/vault/aes-kdf.ts';
+import { encrypt } from '../src/lib/vault/log-cipher.ts';
 import { logFileText, newMigrationLog } from '../src/lib/migration-log/record.ts';
-import { hash } from '../src/lib/password-hash.ts';
+import { hash } from '../src/lib/vault/password-hash.ts';
 import { prepareMigrationBundle } from '../src/lib/testing/migration-bundle.ts';
 import { APP_PAGE, buildTestPage } from '../test/browser/testing/build-test-page.ts';
 import {

@@ -12,13 +12,13 @@ import {
   prepareBundle,
   searchAddresses,
   syncAccount,
-} from '../src/lib/account.ts';
-import { createLibraryBridge, deriveAddress } from '../src/lib/library-bridge.ts';
-import { encrypt } from '../src/lib/log-cipher.ts';
-import { hash } from '../src/lib/password-hash.ts';
-import { Rendale } from '../src/lib/rendale.ts';
-import { stringToBytes } from '../src/lib/seed-bytes.ts';
-import { SeedStore, type AddressBridge } from '../src/lib/seed-store.ts';
+} from '../src/lib/node/account.ts';
+import { createLibraryBridge, deriveAddress } from '../src/lib/node/library-bridge.ts';
+import { encrypt } from '../src/lib/vault/log-cipher.ts';
+import { hash } from '../src/lib/vault/password-hash.ts';
+import { Rendale } from '../src/lib/migration-log/rendale.ts';
+import { stringToBytes } from '../src/lib/seed/seed-bytes.ts';
+import { SeedStore, type AddressBridge } from '../src/lib/seed/seed-store.ts';
 import type { AddressObject } from '../src/lib/types.ts';
 import { buildWorker, BUNDLES } from '../src/native/bundler/build-native.ts';
 import { Kordelan } from '../src/native/worker/job-runner.ts';

@@ -7,12 +7,13 @@ import {
   removeBridge,
   type BridgeStub,
 } from './components/testing/bridge-stub.ts';
+import type { View } from './lib/types.ts';
 
 type Stores = typeof import('./lib/stores.ts');
-type Steps = typeof import('./lib/migration-steps.ts');
+type Steps = typeof import('./lib/node/migration-steps.ts');
 
 // The progress screen's steps reach nodes; here they only say that they ran.
-vi.mock('./lib/migration-steps.ts', async (original) => ({
+vi.mock('./lib/node/migration-steps.ts', async (original) => ({
   ...(await original<Steps>()),
   discoverAccount: vi.fn(() => Promise.resolve()),
   prepareMigration: vi.fn(() => Promise.resolve()),
@@ -136,7 +137,7 @@ describe('the application root', { timeout: 30_000 }, () => {
   ])('view %j (accepted: %s) shows %s under the %s', async (value, accepted, screen, band) => {
     const { stores, flush } = await start();
     stores.hasReadPrivacyPolicy.set(accepted);
-    stores.view.set(value);
+    stores.view.set(value as View);
     flush();
     expect(shownScreen()).toMatch(matches(screen));
     expect(hasBanner()).toBe(band === 'banner');
@@ -151,7 +152,7 @@ describe('the application root', { timeout: 30_000 }, () => {
     ['loading/export', 'prepareMigration'],
   ] as const)('the route %j runs the step %s once', async (value, step) => {
     const { stores, flush } = await start();
-    const steps = await import('./lib/migration-steps.ts');
+    const steps = await import('./lib/node/migration-steps.ts');
     vi.mocked(steps.discoverAccount).mockClear();
     vi.mocked(steps.prepareMigration).mockClear();
     stores.view.set(value);
@@ -187,7 +188,7 @@ describe('the application root', { timeout: 30_000 }, () => {
     stores.view.set('status');
     stores.view.set('intro');
     stores.view.set('status');
-    stores.view.set('nowhere');
+    stores.view.set('nowhere' as View);
     flush();
     const records = observer.takeRecords();
     observer.disconnect();
@@ -253,7 +254,7 @@ describe('the application root', { timeout: 30_000 }, () => {
       stores.importSeed.set(seed);
       stores.exportSeed.set({ ...seed, seed: new Array(81).fill(2) });
       stores.hasReadPrivacyPolicy.set(true);
-      stores.view.set(value);
+      stores.view.set(value as View);
       flush();
       const screenBefore = [...column().children];
       const dialogs = () => document.querySelectorAll('[role="dialog"]');

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accumulateBalance, syncAccount } from '../src/lib/account.ts';
-import { createLibraryBridge, deriveAddress } from '../src/lib/library-bridge.ts';
-import { stringToBytes } from '../src/lib/seed-bytes.ts';
-import { SeedStore } from '../src/lib/seed-store.ts';
+import { accumulateBalance, syncAccount } from '../src/lib/node/account.ts';
+import { createLibraryBridge, deriveAddress } from '../src/lib/node/library-bridge.ts';
+import { stringToBytes } from '../src/lib/seed/seed-bytes.ts';
+import { SeedStore } from '../src/lib/seed/seed-store.ts';
 import { buildDemoLedger, DEMO_BALANCES, DEMO_SEED } from './demo-ledger.ts';
 import { startNodeSimulator, type NodeSimulator } from './node-simulator/index.ts';
 

@@ -1,6 +1,6 @@
 // The simulated default node, fallback node and migration backend on 127.0.0.1 with the demo
 // ledger, and the build settings that point a page at them.
-import { deriveAddress } from '../src/lib/library-bridge.ts';
+import { deriveAddress } from '../src/lib/node/library-bridge.ts';
 import { startBackendSimulator } from './backend-simulator/index.ts';
 import type { BuildSettings } from './build-settings.ts';
 import { buildDemoLedger, DEMO_BALANCES, DEMO_SEED } from './demo-ledger.ts';

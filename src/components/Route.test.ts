@@ -3,6 +3,7 @@ import { fireEvent, render } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 import RouteOwner from './testing/RouteOwner.svelte';
 import { view } from '../lib/stores.ts';
+import type { View } from '../lib/types.ts';
 
 afterEach(() => {
   view.set('');
@@ -15,7 +16,7 @@ function shown(container: HTMLElement): string[] {
 }
 
 function change(value: string): void {
-  view.set(value);
+  view.set(value as View);
   flushSync();
 }
 
@@ -28,7 +29,7 @@ describe('Route', () => {
     ['', '', true],
     ['', 'intro', false],
   ])('route %j under view %j shows its screen: %s', (route, current, expected) => {
-    view.set(current);
+    view.set(current as View);
     const { container } = render(RouteOwner, { routes: [route], log: [] });
     expect(shown(container)).toEqual(expected ? [route] : []);
   });
@@ -94,7 +95,7 @@ describe('Route', () => {
   });
 
   it('shows nothing for a value no route names', () => {
-    view.set('nowhere');
+    view.set('nowhere' as View);
     const { container } = render(RouteOwner, { routes: ['', 'intro'], log: [] });
     expect(shown(container)).toEqual([]);
   });

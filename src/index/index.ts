@@ -2,7 +2,7 @@
 // mounted on the body for the page's whole life.
 import { mount } from 'svelte';
 import Main from '../Main.svelte';
-import { retryHeldWrites } from '../lib/held-writes.ts';
+import { retryHeldWrites } from '../lib/storage/held-writes.ts';
 
 export const app = mount(Main, { target: document.body });
 

@@ -1,10 +1,10 @@
 // The application's state: one value store per concern, shared by every screen.
 import { writable } from 'svelte/store';
 import { HASH_LENGTH, SALT_LENGTH } from './config.ts';
-import { askToKeepPageStorage } from './durable-storage.ts';
-import { retryHeldWrites, retryHeldWritesSoon } from './held-writes.ts';
-import { persistent, type PersistentOptions } from './persistent.ts';
-import { getPageStorage } from './page-storage.ts';
+import { askToKeepPageStorage } from './storage/durable-storage.ts';
+import { retryHeldWrites, retryHeldWritesSoon } from './storage/held-writes.ts';
+import { persistent, type PersistentOptions } from './storage/persistent.ts';
+import { getPageStorage } from './storage/page-storage.ts';
 import {
   isFlag,
   isTimeOrNone,
@@ -14,8 +14,8 @@ import {
   siftMarks,
   whole,
   type Sifter,
-} from './stored-shapes.ts';
-import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState } from './types.ts';
+} from './storage/stored-shapes.ts';
+import type { ActiveMigrationLog, ErrorLogEntry, MigrationLog, SeedState, View } from './types.ts';
 
 /** Installed copies keep the privacy-policy acceptance under this key (the word "false"). */
 export const PRIVACY_POLICY_STORAGE_KEY = 'false';
@@ -43,7 +43,7 @@ const stored = <T>(
     retryAfterWrite: retryHeldWritesSoon,
   });
 
-export const view = writable<string>('');
+export const view = writable<View>('');
 export const importSeed = writable<SeedState | null>(null);
 export const exportSeed = writable<SeedState | null>(null);
 export const activeMigrationLog = writable<ActiveMigrationLog>({});

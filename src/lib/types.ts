@@ -1,5 +1,23 @@
 // Records shared by the engine and the screens.
 
+/** Every screen the page can show; `''` is the first one (the privacy policy, then the intro). */
+export type View =
+  | ''
+  | 'intro'
+  | 'import'
+  | 'status'
+  | 'balance'
+  | 'minimum'
+  | 'incorrect'
+  | 'migrateOnce'
+  | 'export'
+  | 'verify'
+  | 'transfer'
+  | 'success'
+  | 'loading/export'
+  | 'loading/import'
+  | 'already-migrated';
+
 /** A seed as a list of integers, each read modulo 27 as a position in the tryte alphabet. */
 export type SeedBytes = number[];
 

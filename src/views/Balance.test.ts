@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { tick } from 'svelte';
 import { get } from 'svelte/store';
-import { searchAddresses } from '../lib/account.ts';
+import { searchAddresses } from '../lib/node/account.ts';
 import { exportSeed, importSeed, resetState, view } from '../lib/stores.ts';
 import type { AddressObject, SeedState } from '../lib/types.ts';
 import { addressRecord } from '../lib/testing/address-records.ts';
 import Balance from './Balance.svelte';
 
-vi.mock('../lib/account.ts', async (original) => ({
-  ...(await original<typeof import('../lib/account.ts')>()),
+vi.mock('../lib/node/account.ts', async (original) => ({
+  ...(await original<typeof import('../lib/node/account.ts')>()),
   searchAddresses: vi.fn(),
 }));
 

@@ -8,8 +8,9 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../components/testing/bridge-stub.ts';
-import { getSeedChecksum, stringToBytes } from '../lib/helpers.ts';
-import { hash } from '../lib/password-hash.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
+import { getSeedChecksum } from '../lib/seed/seed-checksum.ts';
+import { hash } from '../lib/vault/password-hash.ts';
 import {
   exportSeed,
   hasExportedCoffrex,
@@ -22,15 +23,15 @@ import {
 // The KDBX writer needs the page's own typed arrays, which jsdom does not give, and Argon2 takes
 // its time; the real file and hash are tested beside the export's rules. Here the file is the
 // password and seed as text, and the hash the salt shifted by the password's length.
-vi.mock('../lib/coffrex.ts', async (original) => ({
-  ...(await original<typeof import('../lib/coffrex.ts')>()),
+vi.mock('../lib/vault/coffrex.ts', async (original) => ({
+  ...(await original<typeof import('../lib/vault/coffrex.ts')>()),
   createVault: vi.fn(async (password: string, seed: string) =>
     new TextEncoder().encode(`${password}|${seed}`),
   ),
 }));
 
-vi.mock('../lib/password-hash.ts', async (original) => ({
-  ...(await original<typeof import('../lib/password-hash.ts')>()),
+vi.mock('../lib/vault/password-hash.ts', async (original) => ({
+  ...(await original<typeof import('../lib/vault/password-hash.ts')>()),
   hash: async (password: string, salt: Uint8Array) =>
     new Uint8Array(32).map((_, at) => (salt[at % 16] + password.length) % 256),
 }));

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { get } from 'svelte/store';
-import { importVault } from '../lib/coffrex.ts';
-import { getSeedChecksum } from '../lib/seed-checksum.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
+import { importVault } from '../lib/vault/coffrex.ts';
+import { getSeedChecksum } from '../lib/seed/seed-checksum.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
 import { importError, importSeed, resetState, view } from '../lib/stores.ts';
 import { deferred } from '../lib/testing/deferred.ts';
 import Import from './Import.svelte';
 
-vi.mock('../lib/coffrex.ts', () => ({ importVault: vi.fn() }));
+vi.mock('../lib/vault/coffrex.ts', () => ({ importVault: vi.fn() }));
 const openVault = vi.mocked(importVault);
 
 const SEED = 'IMPORT9SCREEN9SEED'.padEnd(81, 'LKJHGFDSAPOIUYTREWQMNBVCXZ9');

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import Intro from './Intro.svelte';
-import { openOutsidePage } from './outside-page.ts';
+import { openOutsidePage } from '../lib/host/outside-page.ts';
 import { migrationLogs, view } from '../lib/stores.ts';
 import { DOCUMENTATION_URL, STATUS_PAGE_URL } from '../bridge/links.ts';
 import type { MigrationLog } from '../lib/types.ts';
 
-vi.mock('./outside-page.ts', () => ({ openOutsidePage: vi.fn() }));
+vi.mock('../lib/host/outside-page.ts', () => ({ openOutsidePage: vi.fn() }));
 
 afterEach(() => {
   vi.mocked(openOutsidePage).mockClear();

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/svelte';
 import { tick } from 'svelte';
 import Loading from './Loading.svelte';
-import { discoverAccount, prepareMigration } from '../lib/migration-steps.ts';
+import { discoverAccount, prepareMigration } from '../lib/node/migration-steps.ts';
 
-vi.mock('../lib/migration-steps.ts', async (original) => ({
-  ...(await original<typeof import('../lib/migration-steps.ts')>()),
+vi.mock('../lib/node/migration-steps.ts', async (original) => ({
+  ...(await original<typeof import('../lib/node/migration-steps.ts')>()),
   discoverAccount: vi.fn(() => Promise.resolve()),
   prepareMigration: vi.fn(() => Promise.resolve()),
 }));

@@ -7,8 +7,8 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../components/testing/bridge-stub.ts';
-import { encrypt } from '../lib/log-cipher.ts';
-import { hash } from '../lib/password-hash.ts';
+import { encrypt } from '../lib/vault/log-cipher.ts';
+import { hash } from '../lib/vault/password-hash.ts';
 import { errorLog, lastFetchedStatesAt, migrationLogs, view } from '../lib/stores.ts';
 import type { MigrationLog } from '../lib/types.ts';
 import { parseSaveLogFile } from '../native/host/bridge-validation.ts';

@@ -7,9 +7,9 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../components/testing/bridge-stub.ts';
-import { toCommaText } from '../lib/byte-text.ts';
-import { decrypt } from '../lib/log-cipher.ts';
-import { rendaleApi } from '../lib/rendale.ts';
+import { toCommaText } from '../lib/storage/byte-text.ts';
+import { decrypt } from '../lib/vault/log-cipher.ts';
+import { rendaleApi } from '../lib/migration-log/rendale.ts';
 import {
   activeMigrationLog,
   errorLog,

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 import Verify from './Verify.svelte';
-import { importVault } from '../lib/coffrex.ts';
-import { getSeedChecksum, stringToBytes } from '../lib/helpers.ts';
+import { importVault } from '../lib/vault/coffrex.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
+import { getSeedChecksum } from '../lib/seed/seed-checksum.ts';
 import { exportSeed, prepareBundleError, resetState, view } from '../lib/stores.ts';
 
 // The KDBX reader needs the page's own typed arrays, which jsdom does not give; the real files
 // are opened beside the screen's rules. Here a file is its password and seed as text.
-vi.mock('../lib/coffrex.ts', async (original) => ({
-  ...(await original<typeof import('../lib/coffrex.ts')>()),
+vi.mock('../lib/vault/coffrex.ts', async (original) => ({
+  ...(await original<typeof import('../lib/vault/coffrex.ts')>()),
   importVault: vi.fn(async (file: Uint8Array, password: string) => {
     const [key, seed] = new TextDecoder().decode(file).split('|');
     if (key !== password) throw Object.assign(new Error('bad key'), { code: 'InvalidKey' });

@@ -1,7 +1,7 @@
 // The balance screen: the old seed's balance, scans of further addresses, the new seed, and the
 // way on, held back while a scan of this seed runs.
 import { get, type Readable } from 'svelte/store';
-import type { SeedBytes, SeedState } from '../lib/types.ts';
+import type { SeedBytes, SeedState, View } from '../lib/types.ts';
 import { balanceOf, continueView } from './balance-rules.ts';
 import type { Settable } from './ports.ts';
 
@@ -9,7 +9,7 @@ export interface BalancePorts {
   importSeed: Readable<SeedState | null>;
   /** The seeds whose scan is in flight, kept by the engine across showings of the screen. */
   scanningSeeds: Readable<ReadonlySet<SeedBytes>>;
-  view: Settable<string>;
+  view: Settable<View>;
   syncAddresses(): Promise<void>;
   ensureExportSeed(): void;
 }

@@ -2,36 +2,38 @@
 // verification once a file has been saved.
 import { get } from 'svelte/store';
 import type { ReadWrite, Settable } from './ports.ts';
+import type { View } from '../lib/types.ts';
 
-export interface HubState {
+export interface ExportState {
   /** The Coffrex export shows in place of the hub. */
   doExport: boolean;
   /** The written backup shows in place of the hub. */
   doWrite: boolean;
-  disableWrite: boolean;
 }
 
-export interface HubPorts {
+export interface ExportPorts {
   hasExportedCoffrex: ReadWrite<boolean>;
-  view: Settable<string>;
+  view: Settable<View>;
 }
 
-export function initialHubState(ports: Pick<HubPorts, 'hasExportedCoffrex'>): HubState {
-  return { doExport: false, doWrite: false, disableWrite: !get(ports.hasExportedCoffrex) };
+export function initialExportState(): ExportState {
+  return { doExport: false, doWrite: false };
 }
 
-export function createHubScreen(state: HubState, ports: HubPorts) {
+/** The written backup is offered once a Coffrex file has been saved. */
+export const writeDisabled = (hasExportedCoffrex: boolean): boolean => !hasExportedCoffrex;
+
+export function createExportScreen(state: ExportState, ports: ExportPorts) {
   return {
     openExport(): void {
       state.doExport = true;
     },
     openWrite(): void {
-      if (!state.disableWrite) state.doWrite = true;
+      if (!writeDisabled(get(ports.hasExportedCoffrex))) state.doWrite = true;
     },
     onExportCoffrexDone(): void {
       ports.hasExportedCoffrex.set(true);
       state.doExport = false;
-      state.disableWrite = false;
     },
     onExportCancel(): void {
       state.doExport = false;

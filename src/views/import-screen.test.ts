@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { get, writable } from 'svelte/store';
-import { createVault, importVault } from '../lib/coffrex.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
+import { createVault, importVault } from '../lib/vault/coffrex.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
 import type { SeedState } from '../lib/types.ts';
 import {
   createImportScreen,

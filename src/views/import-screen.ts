@@ -1,9 +1,9 @@
 // The import screen: the old seed, typed or from a Coffrex file, taken into `importSeed` before
 // the migrate-once confirmation.
 import { get, type Readable } from 'svelte/store';
-import { upperCaseLatin } from '../lib/seed-checksum.ts';
-import { bytesToString } from '../lib/seed-bytes.ts';
-import type { SeedState } from '../lib/types.ts';
+import { upperCaseLatin } from '../lib/seed/seed-checksum.ts';
+import { bytesToString } from '../lib/seed/seed-bytes.ts';
+import type { SeedState, View } from '../lib/types.ts';
 import {
   createSeedIntake,
   initialIntakeState,
@@ -45,7 +45,7 @@ export function importNotice(flags: IntakeFlags, importError: boolean): string |
 export interface ImportPorts {
   importError: ReadWrite<boolean>;
   importSeed: ReadWrite<SeedState | null>;
-  view: Settable<string>;
+  view: Settable<View>;
   openVault: OpenVault;
 }
 

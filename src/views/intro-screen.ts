@@ -1,9 +1,10 @@
 // The introduction: what the migration does, its window, and the two ways on.
 import { DOCUMENTATION_URL } from '../bridge/links.ts';
 import type { Settable } from './ports.ts';
+import type { View } from '../lib/types.ts';
 
 export interface IntroPorts {
-  view: Settable<string>;
+  view: Settable<View>;
   openOutsidePage(url: string): void;
 }
 

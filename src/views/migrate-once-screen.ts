@@ -1,5 +1,6 @@
 // The migrate-once confirmation: the discovery starts only once the box is ticked.
 import type { Settable } from './ports.ts';
+import type { View } from '../lib/types.ts';
 
 export interface MigrateOnceState {
   checked: boolean;
@@ -7,10 +8,7 @@ export interface MigrateOnceState {
 
 export const initialMigrateOnceState = (): MigrateOnceState => ({ checked: false });
 
-export function createMigrateOnceScreen(
-  state: MigrateOnceState,
-  ports: { view: Settable<string> },
-) {
+export function createMigrateOnceScreen(state: MigrateOnceState, ports: { view: Settable<View> }) {
   return {
     onCheckbox(): void {
       state.checked = !state.checked;

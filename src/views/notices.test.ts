@@ -6,9 +6,10 @@ import { exportSeed, importSeed, view } from '../lib/stores.ts';
 import AlreadyMigrated from './AlreadyMigrated.svelte';
 import Incorrect from './Incorrect.svelte';
 import Minimum from './Minimum.svelte';
-import { openOutsidePage } from './outside-page.ts';
+import { openOutsidePage } from '../lib/host/outside-page.ts';
+import type { View } from '../lib/types.ts';
 
-vi.mock('./outside-page.ts', () => ({ openOutsidePage: vi.fn() }));
+vi.mock('../lib/host/outside-page.ts', () => ({ openOutsidePage: vi.fn() }));
 
 const footerButtons = () =>
   [...document.querySelectorAll('footer button')].map((b) => [
@@ -34,7 +35,7 @@ describe('the balance notices', () => {
       'Back',
     ],
   ])('%s leads back to the balance screen', async (value, screenOf, buttons, back) => {
-    view.set(value);
+    view.set(value as View);
     render(screenOf);
     expect(footerButtons()).toEqual(buttons);
     await fireEvent.click(screen.getByRole('button', { name: back }));

@@ -1,5 +1,6 @@
 // The privacy policy gate: accepted once its text has been read to its end.
 import type { Settable } from './ports.ts';
+import type { View } from '../lib/types.ts';
 
 export interface PrivacyPolicyState {
   /** Once the end has been in view it stays reached, however far the text is scrolled back. */
@@ -10,7 +11,7 @@ export const initialPrivacyPolicyState = (): PrivacyPolicyState => ({ endReached
 
 export interface PrivacyPolicyPorts {
   hasReadPrivacyPolicy: Settable<boolean>;
-  view: Settable<string>;
+  view: Settable<View>;
 }
 
 export function createPrivacyPolicyScreen(state: PrivacyPolicyState, ports: PrivacyPolicyPorts) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
-import { encrypt } from '../lib/log-cipher.ts';
+import { encrypt } from '../lib/vault/log-cipher.ts';
 import { logFileText, newMigrationLog, type MigrationLogMap } from '../lib/migration-log/record.ts';
 import { CORRUPT_ERROR, DUPLICATE_ERROR, LOAD_ERROR } from '../lib/migration-log/restore.ts';
 import { deferred } from '../lib/testing/deferred.ts';

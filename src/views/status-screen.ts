@@ -14,7 +14,7 @@ import {
   type AcceptedLogFile,
   type RestoreMessage,
 } from '../lib/migration-log/restore.ts';
-import type { MigrationLog } from '../lib/types.ts';
+import type { MigrationLog, View } from '../lib/types.ts';
 import type { Persisted, Settable } from './ports.ts';
 
 export const EXPORT_ERROR = 'Error exporting log, please try again';
@@ -35,7 +35,7 @@ export interface StatusState {
 
 export interface StatusPorts {
   migrationLogs: Persisted<MigrationLogMap>;
-  view: Settable<string>;
+  view: Settable<View>;
   fetchStates(bundleHashes: string[]): Promise<void>;
   /** The host's save dialog; fails outright when none could open. */
   saveLogFile(text: string, date?: string): Promise<boolean>;

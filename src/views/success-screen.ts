@@ -1,9 +1,10 @@
 // The success screen: the migration closes and the user lands on the status screen.
 import type { Settable } from './ports.ts';
+import type { View } from '../lib/types.ts';
 
 export interface SuccessPorts {
   resetState(): void;
-  view: Settable<string>;
+  view: Settable<View>;
 }
 
 export function createSuccessScreen(ports: SuccessPorts) {

@@ -2,7 +2,7 @@
 // before the user may go on.
 import { get, type Readable } from 'svelte/store';
 import type { MigrationBundle, TransferOutcome } from '../lib/migration-log/submit-migration.ts';
-import type { MigrationLog } from '../lib/types.ts';
+import type { MigrationLog, View } from '../lib/types.ts';
 import type { Settable } from './ports.ts';
 
 /** The start, the wait, and the log's save. */
@@ -23,7 +23,7 @@ export interface TransferAttempts {
 
 export interface TransferPorts {
   activeMigrationLog: Readable<MigrationBundle>;
-  view: Settable<string>;
+  view: Settable<View>;
   currentDate(): string;
   startTransfer(bundle: MigrationBundle, date: string): TransferAttempts;
   storedLog(bundleHash: string): MigrationLog | undefined;

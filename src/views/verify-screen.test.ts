@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
-import { createVault, importVault, type VaultSeed } from '../lib/coffrex.ts';
-import { stringToBytes } from '../lib/seed-bytes.ts';
-import { kdbxweb } from '../lib/kdbx.ts';
+import { createVault, importVault, type VaultSeed } from '../lib/vault/coffrex.ts';
+import { stringToBytes } from '../lib/seed/seed-bytes.ts';
+import { kdbxweb } from '../lib/vault/kdbx.ts';
 import { initialIntakeState, type IntakeFlags } from './intake/seed-intake.ts';
 import {
   createVerifyScreen,

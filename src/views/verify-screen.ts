@@ -1,8 +1,8 @@
 // The verification screen: the new seed typed again, or the new Coffrex file opened with its
 // password, must equal the new seed before the bundle is prepared.
 import { get, type Readable } from 'svelte/store';
-import { bytesToString } from '../lib/seed-bytes.ts';
-import type { SeedState } from '../lib/types.ts';
+import { bytesToString } from '../lib/seed/seed-bytes.ts';
+import type { SeedState, View } from '../lib/types.ts';
 import {
   createSeedIntake,
   initialIntakeState,
@@ -50,7 +50,7 @@ export function verifyNotice(flags: IntakeFlags, prepareBundleError: boolean): s
 export interface VerifyPorts {
   exportSeed: Readable<SeedState | null>;
   prepareBundleError: ReadWrite<boolean>;
-  view: Settable<string>;
+  view: Settable<View>;
   openVault: OpenVault;
 }
 

@@ -4,8 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startNodeSimulator, type NodeSimulator } from '../../tools/node-simulator/index.ts';
-import { createVault } from '../../src/lib/coffrex.ts';
-import { createLibraryBridge, deriveAddress } from '../../src/lib/library-bridge.ts';
+import { createVault } from '../../src/lib/vault/coffrex.ts';
+import { createLibraryBridge, deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { APP_PAGE, buildTestPage } from './testing/build-test-page.ts';
 import { startTestPageHost, type OpenOptions, type TestPageHost } from './testing/test-page.ts';
 

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { utils } from '../../zevolib/index.ts';
-import { deriveAddress } from '../../src/lib/library-bridge.ts';
+import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { ROAD_TOTAL_BALANCE } from '../../tools/road-ledger.ts';
 import { Installation, startApp, type AppRun } from './testing/app-run.ts';
 import {

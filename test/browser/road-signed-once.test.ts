@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { deriveAddress } from '../../src/lib/library-bridge.ts';
+import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { logFileText } from '../../src/lib/migration-log/record.ts';
 import { ROAD_SCAN_INDEX, ROAD_SEED } from '../../tools/road-ledger.ts';
 import { Installation, startApp, type AppRun } from './testing/app-run.ts';

@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { deriveAddress } from '../../src/lib/library-bridge.ts';
+import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { STORAGE_COPY_FILE } from '../../src/native/standin/storage-copy.ts';
 import { mountSmallDisk } from '../../src/native/testing/small-disk.ts';
 import { ROAD_SEED } from '../../tools/road-ledger.ts';

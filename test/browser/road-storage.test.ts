@@ -6,7 +6,7 @@
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { deriveAddress } from '../../src/lib/library-bridge.ts';
+import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { ROAD_SEED } from '../../tools/road-ledger.ts';
 import { Installation, startApp } from './testing/app-run.ts';
 import {

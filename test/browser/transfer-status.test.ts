@@ -8,7 +8,7 @@ import {
   type BackendSimulator,
 } from '../../tools/backend-simulator/index.ts';
 import { PLACEHOLDER_SETTINGS } from '../../tools/build-settings.ts';
-import { hash } from '../../src/lib/password-hash.ts';
+import { hash } from '../../src/lib/vault/password-hash.ts';
 import {
   prepareMigrationBundle,
   type MigrationBundleFixture,

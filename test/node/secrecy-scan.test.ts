@@ -26,7 +26,7 @@ import {
   textSecret,
   type Secret,
 } from '../browser/testing/secrecy-scan.ts';
-import { stringToBytes } from '../../src/lib/seed-bytes.ts';
+import { stringToBytes } from '../../src/lib/seed/seed-bytes.ts';
 
 const random = testRandom();
 

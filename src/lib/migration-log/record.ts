@@ -1,10 +1,10 @@
 // The migration log: the record kept for every bundle that the migration backend accepted, where
 // it is held, and the text of its file. The transfer and status screens all go through here.
 import { get } from 'svelte/store';
-import { toCommaText } from '../byte-text.ts';
+import { toCommaText } from '../storage/byte-text.ts';
 import { migrationLogs } from '../stores.ts';
 import type { BundleTrytes, MigrationLog, MigrationStatus } from '../types.ts';
-import type { EncryptionResult } from '../log-cipher.ts';
+import type { EncryptionResult } from '../vault/log-cipher.ts';
 import { fileNameCharacters, MAX_DATE_TEXT_LENGTH } from '../../bridge/file-name-date.ts';
 
 export type MigrationLogMap = Record<string, MigrationLog>;

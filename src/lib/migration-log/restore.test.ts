@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encrypt } from '../log-cipher.ts';
-import { hash } from '../password-hash.ts';
+import { encrypt } from '../vault/log-cipher.ts';
+import { hash } from '../vault/password-hash.ts';
 import type { MigrationLog } from '../types.ts';
 import { prepareMigrationBundle } from '../testing/migration-bundle.ts';
 import { logFileText, newMigrationLog } from './record.ts';

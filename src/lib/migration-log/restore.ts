@@ -1,10 +1,10 @@
 // Bringing a saved log file back: the tests a file's text must pass, in their order, and the
 // unlock that proves its password before the log is stored again.
 import { BUNDLE_HASH_LENGTH, IV_LENGTH, SALT_LENGTH } from '../config.ts';
-import { parseUint8ArrayString } from '../byte-text.ts';
-import { decrypt } from '../log-cipher.ts';
-import { hashOffThread } from '../derivation/off-thread.ts';
-import type { Transaction } from '../account.ts';
+import { parseUint8ArrayString } from '../storage/byte-text.ts';
+import { decrypt } from '../vault/log-cipher.ts';
+import { hashOffThread } from '../vault/derivation/off-thread.ts';
+import type { Transaction } from '../node/account.ts';
 import type { MigrationLog } from '../types.ts';
 import * as zevo from '../../../zevolib/index.ts';
 import type { MigrationLogMap } from './record.ts';

@@ -2,12 +2,12 @@
 // pieces that go out together.
 import { get } from 'svelte/store';
 import { MAX_BUNDLE_HASHES } from '../config.ts';
-import { chunk } from '../chunk.ts';
-import { rendaleApi } from '../rendale.ts';
+import { chunk } from '../node/chunk.ts';
+import { rendaleApi } from './rendale.ts';
 import { lastFetchedStatesAt, migrationLogs } from '../stores.ts';
 import type { MigrationStatus } from '../types.ts';
 import { withStates } from './record.ts';
-import { appendError } from '../error-log.ts';
+import { appendError } from './error-log.ts';
 
 export const THIRTY_SECONDS = 30 * 1000;
 

@@ -3,10 +3,10 @@
 // happens to the backend's answer when page storage refuses it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { heldWriteNames, retryHeldWrites } from '../held-writes.ts';
-import { getPageStorage } from '../page-storage.ts';
-import { BackendRefusal } from '../rendale.ts';
-import { stringToBytes } from '../seed-bytes.ts';
+import { heldWriteNames, retryHeldWrites } from '../storage/held-writes.ts';
+import { getPageStorage } from '../storage/page-storage.ts';
+import { BackendRefusal } from './rendale.ts';
+import { stringToBytes } from '../seed/seed-bytes.ts';
 import {
   errorLog,
   importSeed,

@@ -6,15 +6,15 @@
 import { get } from 'svelte/store';
 import { TRYTES_81 } from '../../../zevolib/index.ts';
 import { BUNDLE_HASH_LENGTH, HASH_LENGTH, SALT_LENGTH } from '../config.ts';
-import { keepPageStorage } from '../durable-storage.ts';
-import { encrypt, type EncryptionResult } from '../log-cipher.ts';
-import { holdWrite, releaseWrite } from '../held-writes.ts';
-import { BackendRefusal, rendaleApi } from '../rendale.ts';
-import { SeedStore } from '../seed-store.ts';
+import { keepPageStorage } from '../storage/durable-storage.ts';
+import { encrypt, type EncryptionResult } from '../vault/log-cipher.ts';
+import { holdWrite, releaseWrite } from '../storage/held-writes.ts';
+import { BackendRefusal, rendaleApi } from './rendale.ts';
+import { SeedStore } from '../seed/seed-store.ts';
 import { importSeed, passwordHash, passwordSalt, seedFirstAddresses } from '../stores.ts';
 import type { BundleTrytes, MigrationLog } from '../types.ts';
 import { newMigrationLog, storeMigrationLog } from './record.ts';
-import { appendError } from '../error-log.ts';
+import { appendError } from './error-log.ts';
 
 export interface MigrationBundle {
   bundleHash?: unknown;

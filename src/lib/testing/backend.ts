@@ -6,7 +6,7 @@ import {
   type BackendSimulator,
   type BackendSimulatorOptions,
 } from '../../../tools/backend-simulator/index.ts';
-import { Rendale, rendaleApi } from '../rendale.ts';
+import { Rendale, rendaleApi } from '../migration-log/rendale.ts';
 
 export interface BackendFixture {
   readonly simulator: BackendSimulator;

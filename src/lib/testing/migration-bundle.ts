@@ -1,10 +1,10 @@
 // A real migration bundle for tests: one funded address of an old seed, paid in full to a new
 // seed's first address by the engine's own bundle preparation on a simulated node.
 import { startNodeSimulator } from '../../../tools/node-simulator/index.ts';
-import { createExportSeedAddressData, prepareBundle } from '../account.ts';
-import { createLibraryBridge, deriveAddress } from '../library-bridge.ts';
-import { stringToBytes } from '../seed-bytes.ts';
-import { SeedStore } from '../seed-store.ts';
+import { createExportSeedAddressData, prepareBundle } from '../node/account.ts';
+import { createLibraryBridge, deriveAddress } from '../node/library-bridge.ts';
+import { stringToBytes } from '../seed/seed-bytes.ts';
+import { SeedStore } from '../seed/seed-store.ts';
 import type { AddressObject, BundleTrytes, SeedState } from '../types.ts';
 
 export const OLD_SEED = 'OLDSEED9OF9THE9TRANSFER'.padEnd(81, 'MNOPQRSTUVWXYZ9ABCDEFGHIJKL');

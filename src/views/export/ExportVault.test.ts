@@ -6,7 +6,7 @@ import {
   removeBridge,
   type BridgeStub,
 } from '../../components/testing/bridge-stub.ts';
-import { stringToBytes } from '../../lib/helpers.ts';
+import { stringToBytes } from '../../lib/seed/seed-bytes.ts';
 import { exportSeed, resetState } from '../../lib/stores.ts';
 import { STRENGTH_CHECK_UNAVAILABLE } from './password-rules.ts';
 import type { PasswordScorer } from './strength-loader.ts';
@@ -27,8 +27,8 @@ vi.mock('./strength-loader.ts', () => ({
   },
 }));
 
-vi.mock('../../lib/coffrex.ts', async (original) => ({
-  ...(await original<typeof import('../../lib/coffrex.ts')>()),
+vi.mock('../../lib/vault/coffrex.ts', async (original) => ({
+  ...(await original<typeof import('../../lib/vault/coffrex.ts')>()),
   createVault: vi.fn(async () => new Uint8Array([1, 2, 3])),
 }));
 

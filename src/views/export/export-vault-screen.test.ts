@@ -2,11 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../lib/testing/deferred.ts';
 import {
-  createVaultScreen,
-  initialVaultState,
+  createExportVaultScreen,
+  initialExportVaultState,
   PASSWORD_STEP,
   passwordScore,
-  type VaultPorts,
+  type ExportVaultPorts,
 } from './export-vault-screen.ts';
 import {
   PASSWORD_TOO_SHORT,
@@ -21,7 +21,7 @@ const STRONG = 'glacier orbit lantern 47';
 // Rates by length: 4 from 20 units.
 const byLength: PasswordScorer = (text) => Math.min(4, Math.floor(text.length / 5));
 
-function setUp(overrides: Partial<VaultPorts> = {}) {
+function setUp(overrides: Partial<ExportVaultPorts> = {}) {
   const base = {
     loadPasswordScorer: vi.fn(async () => byLength),
     exportCoffrex: vi.fn(async (_password: string, onStored: () => void) => {
@@ -31,8 +31,8 @@ function setUp(overrides: Partial<VaultPorts> = {}) {
     onDone: vi.fn(),
   };
   const ports = { ...base, ...overrides } as typeof base;
-  const state = initialVaultState();
-  const screen = createVaultScreen(state, ports);
+  const state = initialExportVaultState();
+  const screen = createExportVaultScreen(state, ports);
   const atPasswordStep = async () => {
     while (state.step < PASSWORD_STEP) screen.nextStep();
     await Promise.resolve();
@@ -57,7 +57,7 @@ describe('the steps', () => {
 });
 
 describe('the export', () => {
-  it.each<[string, string, string, Partial<VaultPorts>, string | undefined]>([
+  it.each<[string, string, string, Partial<ExportVaultPorts>, string | undefined]>([
     ['a short password', 'short', 'short', {}, PASSWORD_TOO_SHORT],
     ['a confirmation that differs', STRONG, `${STRONG}!`, {}, PASSWORDS_DIFFER],
     ['a weak password', 'abcdefghijk', 'abcdefghijk', {}, PASSWORD_TOO_WEAK],

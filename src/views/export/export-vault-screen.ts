@@ -1,7 +1,7 @@
 // The Coffrex export: two warnings, then a password that passes the three rules protects the new
 // seed in a file the host saves. The export itself belongs to the page's one exporter (a port):
 // it goes on when the form is gone.
-import type { ExportCoffrex } from '../../lib/coffrex-export.ts';
+import type { ExportCoffrex } from '../../lib/vault/coffrex-export.ts';
 import {
   checkPassword,
   NO_PASSWORD_ERRORS,
@@ -13,7 +13,7 @@ import type { PasswordScorer } from './strength-loader.ts';
 /** The step of the password form, after the two warnings. */
 export const PASSWORD_STEP = 2;
 
-export interface VaultState {
+export interface ExportVaultState {
   step: number;
   password: string;
   passwordRetry: string;
@@ -22,14 +22,14 @@ export interface VaultState {
   scorer: PasswordScorer | undefined;
 }
 
-export interface VaultPorts {
+export interface ExportVaultPorts {
   loadPasswordScorer(): Promise<PasswordScorer>;
   exportCoffrex: ExportCoffrex;
   /** Called once the file is saved and its key stored. */
   onDone(): unknown;
 }
 
-export const initialVaultState = (): VaultState => ({
+export const initialExportVaultState = (): ExportVaultState => ({
   step: 0,
   password: '',
   passwordRetry: '',
@@ -38,11 +38,11 @@ export const initialVaultState = (): VaultState => ({
 });
 
 /** No meter until the estimator has rated the text: a score it has not computed is never shown. */
-export function passwordScore(state: VaultState): number | undefined {
+export function passwordScore(state: ExportVaultState): number | undefined {
   return state.scorer ? state.scorer(state.password) : undefined;
 }
 
-export function createVaultScreen(state: VaultState, ports: VaultPorts) {
+export function createExportVaultScreen(state: ExportVaultState, ports: ExportVaultPorts) {
   let left = false;
 
   const clearErrors = (): void => {

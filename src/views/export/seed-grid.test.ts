@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getSeedChecksum, stringToBytes } from '../../lib/helpers.ts';
+import { stringToBytes } from '../../lib/seed/seed-bytes.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
 import { rowAbove, rowBelow, rowGroups, seedGrid } from './seed-grid.ts';
 
 const SEED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ9'.repeat(3);

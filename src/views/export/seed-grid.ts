@@ -1,5 +1,6 @@
 // The new seed laid out for copying by hand: nine rows of nine characters, one row highlighted.
-import { bytesToString, chunk } from '../../lib/helpers.ts';
+import { chunk } from '../../lib/node/chunk.ts';
+import { bytesToString } from '../../lib/seed/seed-bytes.ts';
 
 export const GRID_ROWS = 9;
 export const GRID_COLUMNS = 9;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createVault, type VaultSeed } from '../../lib/coffrex.ts';
-import { getSeedChecksum } from '../../lib/seed-checksum.ts';
-import { bytesToString, stringToBytes } from '../../lib/seed-bytes.ts';
+import { createVault, type VaultSeed } from '../../lib/vault/coffrex.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
+import { bytesToString, stringToBytes } from '../../lib/seed/seed-bytes.ts';
 import { deferred } from '../../lib/testing/deferred.ts';
 import {
   createSeedIntake,
@@ -216,7 +216,7 @@ describe('a dropped file', { timeout: 60_000 }, () => {
 
 describe('opening a Coffrex file', { timeout: 60_000 }, () => {
   it('gives the single seed of a file opened with its password, with its title', async () => {
-    const { importVault } = await import('../../lib/coffrex.ts');
+    const { importVault } = await import('../../lib/vault/coffrex.ts');
     const file = await createVault(PASSWORD, SEED);
     const outcome = await unlockVault(file, PASSWORD, importVault);
     expect(outcome.kind).toBe('accepted');

@@ -3,9 +3,10 @@
 // its own upper-casing, its own verdict on a well-formed seed and its own store notice; the
 // flags, the two forms and the unlock gate are the same for both.
 import { TRYTE_TEXT } from '../../../zevolib/index.ts';
-import type { VaultSeed } from '../../lib/coffrex.ts';
-import { getSeedChecksum } from '../../lib/seed-checksum.ts';
-import { SEED_LENGTH, stringToBytes } from '../../lib/seed-bytes.ts';
+import type { VaultSeed } from '../../lib/vault/coffrex.ts';
+import { getSeedChecksum } from '../../lib/seed/seed-checksum.ts';
+import { SEED_LENGTH, stringToBytes } from '../../lib/seed/seed-bytes.ts';
+import type { View } from '../../lib/types.ts';
 import { UnlockGate } from './unlock-gate.ts';
 import { unlockVault, type OpenVault } from './unlock-vault.ts';
 
@@ -56,7 +57,7 @@ export interface IntakeTexts {
   seedLabel: string;
   dropLabel: string;
   /** The view the entry form's "Back" sets. */
-  backTo: string;
+  backTo: View;
   unlockHeading: string;
   unlockSubheading: string;
 }

@@ -1,5 +1,5 @@
 // What opening a dropped Coffrex file with a password comes to.
-import type { VaultSeed } from '../../lib/coffrex.ts';
+import type { VaultSeed } from '../../lib/vault/coffrex.ts';
 
 export type UnlockOutcome =
   | { kind: 'accepted'; seed: VaultSeed }

@@ -2,8 +2,8 @@
 // asks for the costly settings. The right password is refused by such a file (its keys were made
 // under the cheap ones), so its "Incorrect password." marks the end of the derivation.
 import type { Page, Worker } from 'playwright-core';
-import { createVault } from '../../../src/lib/coffrex.ts';
-import { kdbxweb } from '../../../src/lib/kdbx.ts';
+import { createVault } from '../../../src/lib/vault/coffrex.ts';
+import { kdbxweb } from '../../../src/lib/vault/kdbx.ts';
 import { withKdfParameter } from '../../../src/lib/testing/kdbx-header-surgery.ts';
 
 export const HEAVY_PASSWORD = 'a password for a heavy file';

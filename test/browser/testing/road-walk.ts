@@ -5,10 +5,10 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { utils, type Transaction } from '../../../zevolib/index.ts';
 import { formatZevos } from '../../../src/lib/format.ts';
-import { parseUint8ArrayString } from '../../../src/lib/helpers.ts';
-import { decrypt } from '../../../src/lib/log-cipher.ts';
-import { hash } from '../../../src/lib/password-hash.ts';
-import { getSeedChecksum } from '../../../src/lib/seed-checksum.ts';
+import { parseUint8ArrayString } from '../../../src/lib/storage/byte-text.ts';
+import { decrypt } from '../../../src/lib/vault/log-cipher.ts';
+import { hash } from '../../../src/lib/vault/password-hash.ts';
+import { getSeedChecksum } from '../../../src/lib/seed/seed-checksum.ts';
 import type { NodeSimulator } from '../../../tools/node-simulator/index.ts';
 import {
   ROAD_DISCOVERED_BALANCE,

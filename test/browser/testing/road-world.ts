@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { deriveAddress } from '../../../src/lib/library-bridge.ts';
+import { deriveAddress } from '../../../src/lib/node/library-bridge.ts';
 import {
   startBackendSimulator,
   type BackendSimulator,

@@ -1,7 +1,7 @@
 // The forms a secret can take once it has been written down by code: its text, and its bytes
 // encoded as base64, hex or a list of decimal values. A scan that knows only the clear text would
 // let a secret through that was encoded on its way to a file, a request or the console.
-import { stringToBytes } from '../../../src/lib/seed-bytes.ts';
+import { stringToBytes } from '../../../src/lib/seed/seed-bytes.ts';
 
 export interface Secret {
   name: string;
