@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deriveAddress } from '../../src/lib/node/library-bridge.ts';
 import { STORAGE_COPY_FILE } from '../../src/native/standin/storage-copy.ts';
-import { mountSmallDisk } from '../../src/native/testing/small-disk.ts';
+import { mountSmallDisk, smallDiskUnavailable } from '../../src/native/testing/small-disk.ts';
 import { ROAD_SEED } from '../../tools/road-ledger.ts';
 import { Installation, startApp, type AppRun } from './testing/app-run.ts';
 import { save } from './testing/dialog-program.ts';
@@ -61,7 +61,7 @@ async function expectLogAndMark(run: AppRun): Promise<void> {
 }
 
 describe.sequential("the host's copy of page storage", () => {
-  it(
+  it.skipIf(smallDiskUnavailable)(
     'a later copy that fails on a full disk leaves the good one: killed, the log and the mark come back',
     async () => {
       const installation = new Installation(join(world.workRoot, 'full'));

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, open, rm, writeFile, type FileHandle } from 'node:fs/pr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountSmallDisk } from '../testing/small-disk.ts';
+import { mountSmallDisk, smallDiskUnavailable } from '../testing/small-disk.ts';
 import { copyFileDurably, OWNER_ONLY, readTextFile, writeFileDurably } from './files.ts';
 
 let dir: string;
@@ -109,19 +109,22 @@ describe('saving a file durably', () => {
     },
   );
 
-  it('leaves the earlier file whole, and nothing beside it, when the disk is full', async () => {
-    const disk = mountSmallDisk(join(dir, 'disk'), '1m');
-    try {
-      const target = join(disk.path, 'log.txt');
-      await writeFileDurably(target, 'old', OWNER_ONLY);
-      disk.fill();
-      await expect(writeFileDurably(target, 'x'.repeat(256 * 1024), OWNER_ONLY)).rejects.toThrow(
-        /ENOSPC/,
-      );
-      expect(readFileSync(target, 'utf8')).toBe('old');
-      expect(readdirSync(disk.path).sort()).toEqual(['filler', 'log.txt']);
-    } finally {
-      disk.unmount();
-    }
-  });
+  it.skipIf(smallDiskUnavailable)(
+    'leaves the earlier file whole, and nothing beside it, when the disk is full',
+    async () => {
+      const disk = mountSmallDisk(join(dir, 'disk'), '1m');
+      try {
+        const target = join(disk.path, 'log.txt');
+        await writeFileDurably(target, 'old', OWNER_ONLY);
+        disk.fill();
+        await expect(writeFileDurably(target, 'x'.repeat(256 * 1024), OWNER_ONLY)).rejects.toThrow(
+          /ENOSPC/,
+        );
+        expect(readFileSync(target, 'utf8')).toBe('old');
+        expect(readdirSync(disk.path).sort()).toEqual(['filler', 'log.txt']);
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
 });

@@ -83,14 +83,17 @@ describe('a profile readied before its browser starts', () => {
   });
 
   it('made before, when its killed browser is not yet reaped: loses its kept logins', async () => {
-    // The background `true` ends at once, and the shell's `sleep` that takes its place never
-    // reaps it: a zombie, as a killed browser is while nobody has reaped it.
-    const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 30'], { stdio: 'pipe' });
+    // The shell becomes a `sleep` before its background child ends, so nobody ever reaps that
+    // child: a zombie, as a killed browser is while nobody has reaped it. (A child that ended
+    // before the shell's exec could be reaped by the shell itself.)
+    const parent = spawn('sh', ['-c', 'sleep 0.2 & echo $!; exec sleep 30'], { stdio: 'pipe' });
     try {
       const [pid] = (await once(parent.stdout!, 'data')) as [Buffer];
       const zombie = Number(pid.toString().trim());
       await expect
-        .poll(() => readFileSync(`/proc/${zombie}/stat`, 'latin1').split(') ')[1][0])
+        .poll(() => readFileSync(`/proc/${zombie}/stat`, 'latin1').split(') ')[1][0], {
+          timeout: 10_000,
+        })
         .toBe('Z');
       oldProfile('{}');
       symlinkSync(`${hostname()}-${zombie}`, join(profile, 'SingletonLock'));

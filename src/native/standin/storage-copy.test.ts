@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../lib/testing/deferred.ts';
-import { mountSmallDisk } from '../testing/small-disk.ts';
+import { mountSmallDisk, smallDiskUnavailable } from '../testing/small-disk.ts';
 import {
   MAX_STORAGE_COPY_BYTES,
   restoreScript,
@@ -81,20 +81,23 @@ describe("the stand-in's copy of the page's storage", () => {
     expect(await StorageCopy.takeBack(file)).toEqual({ entries: ENTRIES });
   });
 
-  it('is left whole when the disk is full, with no temporary file beside it', async () => {
-    const disk = mountSmallDisk(join(dir, 'disk'), '1m');
-    try {
-      const onDisk = join(disk.path, STORAGE_COPY_FILE);
-      expect(await new StorageCopy(onDisk, async () => ENTRIES).keep()).toBe(true);
-      disk.fill();
-      const larger: StorageEntries = [...ENTRIES, ['errorLog', 'x'.repeat(64 * 1024)]];
-      expect(await new StorageCopy(onDisk, async () => larger).keep()).toBe(false);
-      expect(await StorageCopy.takeBack(onDisk)).toEqual({ entries: ENTRIES });
-      expect(readdirSync(disk.path).sort()).toEqual([STORAGE_COPY_FILE, 'filler']);
-    } finally {
-      disk.unmount();
-    }
-  });
+  it.skipIf(smallDiskUnavailable)(
+    'is left whole when the disk is full, with no temporary file beside it',
+    async () => {
+      const disk = mountSmallDisk(join(dir, 'disk'), '1m');
+      try {
+        const onDisk = join(disk.path, STORAGE_COPY_FILE);
+        expect(await new StorageCopy(onDisk, async () => ENTRIES).keep()).toBe(true);
+        disk.fill();
+        const larger: StorageEntries = [...ENTRIES, ['errorLog', 'x'.repeat(64 * 1024)]];
+        expect(await new StorageCopy(onDisk, async () => larger).keep()).toBe(false);
+        expect(await StorageCopy.takeBack(onDisk)).toEqual({ entries: ENTRIES });
+        expect(readdirSync(disk.path).sort()).toEqual([STORAGE_COPY_FILE, 'filler']);
+      } finally {
+        disk.unmount();
+      }
+    },
+  );
 
   it('leaves no temporary copy that a run ended during a write left, and nothing else goes', () => {
     const kept = [

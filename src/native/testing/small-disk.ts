@@ -4,6 +4,15 @@ import { execFileSync } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** Why no small disk can be mounted here, or undefined where one can. */
+export const smallDiskUnavailable: string | undefined =
+  process.platform !== 'linux'
+    ? 'a small tmpfs is mounted on Linux only'
+    : process.getuid?.() !== 0
+      ? 'mounting a small tmpfs needs root'
+      : undefined;
+if (smallDiskUnavailable) console.warn(`Full-disk tests skipped: ${smallDiskUnavailable}.`);
+
 export interface SmallDisk {
   readonly path: string;
   /** Writes a filler file until not one more byte fits. */
