@@ -5,7 +5,11 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { HostToPage, PageToHost, StandInBridgeConfig } from '../bridge/standin-protocol.ts';
+import type {
+  HostToPage,
+  PageToHost,
+  StandInBridgeConfig,
+} from '../page-script/standin-protocol.ts';
 import type { HostOS, HostWindow, WindowOptions } from '../toolkit.ts';
 import {
   browserComplaint,
@@ -14,8 +18,8 @@ import {
   type BrowserLaunchSettings,
   type LaunchedBrowser,
 } from './browser-launch.ts';
-import { OPEN_WITHOUT_OPENER_SCRIPT } from '../bridge/open-without-opener.ts';
-import { REMOVE_PEER_CONNECTIONS_SCRIPT } from '../bridge/remove-peer-connections.ts';
+import { OPEN_WITHOUT_OPENER_SCRIPT } from '../page-script/open-without-opener.ts';
+import { REMOVE_PEER_CONNECTIONS_SCRIPT } from '../page-script/remove-peer-connections.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
 import { profileInUse } from './profile-privacy.ts';
