@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MENU_BAND_HEIGHT } from '../../src/native/bridge/standin-menu-view.ts';
+import { MENU_BAND_HEIGHT } from '../../src/native/page-script/standin-menu-view.ts';
 import { PAGE_ORIGIN } from '../../src/native/standin/page-files.ts';
 import { DEMO_SEED } from '../../tools/demo-ledger.ts';
 import { startDemoSimulators, type DemoSimulators } from '../../tools/demo-simulators.ts';

@@ -31,7 +31,7 @@ const nodeScript = (entry: string, outfile: string, extra: BuildOptions = {}) =>
 export async function buildBridge(outDir: string): Promise<void> {
   await build({
     ...common,
-    entryPoints: [join(nativeDir, 'bridge', 'standin-entry.ts')],
+    entryPoints: [join(nativeDir, 'page-script', 'standin-entry.ts')],
     outfile: join(outDir, BUNDLES.bridge),
     format: 'iife',
     globalName: '__ferrowenBridge',

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_OPERATIONS_KEY } from '../bridge/install-host-bridge.ts';
+import { BRIDGE_OPERATIONS_KEY } from '../page-script/install-host-bridge.ts';
 import { BUNDLES, buildElectron } from '../bundler/build-native.ts';
 import { HOST_BRIDGE_MEMBERS, type HostBridgeApi } from '../../bridge/host-bridge-api.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
@@ -95,7 +95,7 @@ beforeAll(async () => {
   const exposed = await build({
     stdin: {
       contents: EXPOSED_BRIDGE_SCRIPT,
-      resolveDir: fileURLToPath(new URL('../bridge', import.meta.url)),
+      resolveDir: fileURLToPath(new URL('../page-script', import.meta.url)),
       loader: 'ts',
     },
     bundle: true,

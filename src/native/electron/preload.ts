@@ -4,10 +4,10 @@
 // together in the page's world, where the listener given to `removeEvent` is the one `onEvent` got.
 import { contextBridge, ipcRenderer } from 'electron';
 import { HOST_TO_PAGE_CHANNELS } from '../../bridge/channels.ts';
-import { createBridgeOperations } from '../bridge/create-host-bridge.ts';
-import { removePeerConnections } from '../bridge/remove-peer-connections.ts';
-import { BRIDGE_OPERATIONS_KEY, installHostBridge } from '../bridge/install-host-bridge.ts';
-import type { BridgeTransport } from '../bridge/transport.ts';
+import { createBridgeOperations } from '../page-script/create-host-bridge.ts';
+import { removePeerConnections } from '../page-script/remove-peer-connections.ts';
+import { BRIDGE_OPERATIONS_KEY, installHostBridge } from '../page-script/install-host-bridge.ts';
+import type { BridgeTransport } from '../page-script/transport.ts';
 import type { ReplyEnvelope } from '../toolkit.ts';
 
 const platform = process.platform;

@@ -1,6 +1,6 @@
 // The toolkit stand-in: the host is this Node process, the window is a Chromium-family browser in
 // app mode driven over its debugging pipe, and the menu is drawn by the bridge in the page.
-import type { DrawnMenu, PageToHost } from '../bridge/standin-protocol.ts';
+import type { DrawnMenu, PageToHost } from '../page-script/standin-protocol.ts';
 import type {
   HostOS,
   HostWindow,

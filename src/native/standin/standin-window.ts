@@ -5,7 +5,11 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { HostToPage, PageToHost, StandInBridgeConfig } from '../bridge/standin-protocol.ts';
+import type {
+  HostToPage,
+  PageToHost,
+  StandInBridgeConfig,
+} from '../page-script/standin-protocol.ts';
 import type { HostOS, HostWindow, WindowOptions } from '../toolkit.ts';
 import {
   browserComplaint,
@@ -14,10 +18,11 @@ import {
   type BrowserLaunchSettings,
   type LaunchedBrowser,
 } from './browser-launch.ts';
-import { OPEN_WITHOUT_OPENER_SCRIPT } from '../bridge/open-without-opener.ts';
-import { REMOVE_PEER_CONNECTIONS_SCRIPT } from '../bridge/remove-peer-connections.ts';
+import { OPEN_WITHOUT_OPENER_SCRIPT } from '../page-script/open-without-opener.ts';
+import { REMOVE_PEER_CONNECTIONS_SCRIPT } from '../page-script/remove-peer-connections.ts';
 import { CdpPipe, type CdpEvent } from './cdp-pipe.ts';
 import { PAGE_ORIGIN, pageAddress, pageResponse } from './page-files.ts';
+import { PageWorld } from './page-world.ts';
 import { profileInUse } from './profile-privacy.ts';
 import {
   restoreScript,
@@ -62,8 +67,6 @@ const HOLD_NEW_WINDOWS = {
   filter: [{ type: 'page' }],
 };
 
-const withoutFragment = (url: string): string => url.split('#')[0];
-
 const randomName = (prefix: string): string => `${prefix}${randomBytes(12).toString('hex')}`;
 
 export class StandInWindow implements HostWindow {
@@ -79,13 +82,8 @@ export class StandInWindow implements HostWindow {
   private sessionId: string | undefined;
   /** The page target's id, which is also the id of its top-level frame. */
   private targetId: string | undefined;
-  /**
-   * The page worlds of the top-level frame's documents that exist now, by id, with their unique
-   * ids: a document in a new renderer process may reuse the id of one that is going away.
-   */
-  private readonly topContexts = new Map<number, string | undefined>();
-  /** The address of the top-level frame's document, without its fragment. */
-  private documentUrl: string | undefined;
+  /** Which context of the window is the page, the only one whose binding calls count. */
+  private readonly pageWorld: PageWorld;
   private closed = false;
   private pipeClosed = false;
   /** Resolves when the page has been asked to load; fails with a `WindowOpenError` before. */
@@ -105,6 +103,7 @@ export class StandInWindow implements HostWindow {
   ) {
     this.pageUrl = pageAddress(basename(options.pageFile));
     this.pageRoot = dirname(options.pageFile);
+    this.pageWorld = new PageWorld(this.pageUrl);
     this.storageCopy = new StorageCopy(join(settings.profileDir, STORAGE_COPY_FILE), () =>
       this.readPageStorage(),
     );
@@ -152,6 +151,7 @@ export class StandInWindow implements HostWindow {
       ),
     ]);
     this.targetId = page.targetInfo.targetId;
+    this.pageWorld.topFrameId = this.targetId;
     this.sessionId = page.sessionId;
     const config: StandInBridgeConfig = {
       bindingName: this.bindingName,
@@ -311,9 +311,9 @@ export class StandInWindow implements HostWindow {
       void this.chooseFile(params.backendNodeId as number).catch(() => undefined);
       return;
     }
-    this.followDocument(method, params);
+    if (this.pageWorld.follow(method, params)) this.forgetRestoreScript();
     if (method === 'Runtime.bindingCalled' && params.name === this.bindingName) {
-      if (!this.fromOwnPage(params.executionContextId)) return;
+      if (!this.pageWorld.isOwnPage(params.executionContextId)) return;
       const payload = params.payload;
       if (typeof payload !== 'string' || payload.length > MAX_PAGE_MESSAGE_LENGTH) return;
       let message: PageToHost;
@@ -326,63 +326,12 @@ export class StandInWindow implements HostWindow {
     }
   }
 
-  /**
-   * Keeps track of the top-level frame's document and its page world: any other context of the
-   * window (a frame, a worker, another world) could call the host binding just as well.
-   */
-  private followDocument(method: string, params: Record<string, unknown>): void {
-    switch (method) {
-      case 'Runtime.executionContextCreated': {
-        const { id, uniqueId, auxData } = params.context as {
-          id: number;
-          uniqueId?: string;
-          auxData?: { frameId?: string; isDefault?: boolean };
-        };
-        if (auxData?.frameId === this.targetId && auxData?.isDefault === true) {
-          this.topContexts.set(id, uniqueId);
-        }
-        return;
-      }
-      case 'Runtime.executionContextDestroyed': {
-        const id = params.executionContextId as number;
-        const uniqueId = params.executionContextUniqueId as string | undefined;
-        if (uniqueId === undefined || this.topContexts.get(id) === uniqueId) {
-          this.topContexts.delete(id);
-        }
-        return;
-      }
-      case 'Runtime.executionContextsCleared':
-        this.topContexts.clear();
-        return;
-      case 'Page.frameNavigated': {
-        const frame = params.frame as { id: string; parentId?: string; url: string };
-        if (frame.id === this.targetId && frame.parentId === undefined) {
-          this.documentUrl = withoutFragment(frame.url);
-          if (this.documentUrl === this.pageUrl) this.forgetRestoreScript();
-        }
-        return;
-      }
-      case 'Page.navigatedWithinDocument':
-        if (params.frameId === this.targetId) this.documentUrl = withoutFragment(`${params.url}`);
-        return;
-    }
-  }
-
   private forgetRestoreScript(): void {
     const identifier = this.restoreScriptId;
     if (identifier === undefined) return;
     this.restoreScriptId = undefined;
     void this.command('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(
       () => undefined,
-    );
-  }
-
-  /** A binding call counts only from the page world of the top document at the page's address. */
-  private fromOwnPage(contextId: unknown): boolean {
-    return (
-      typeof contextId === 'number' &&
-      this.topContexts.has(contextId) &&
-      this.documentUrl === this.pageUrl
     );
   }
 
