@@ -15,12 +15,15 @@ import {
 } from './word-radix.ts';
 import { HASH_TRITS } from './sizes.ts';
 
+// A module-local constant: an imported binding is checked at every use in the hot loops below.
+const BLOCK = HASH_TRITS;
+
 // Scratch shared by all instances; every call uses it start to finish without yielding.
 const number = new Uint32Array(INT_LENGTH);
 const blockWords = new Uint32Array(INT_LENGTH);
 const digest = new Uint32Array(INT_LENGTH);
 const digestWords = new Int32Array(DECODED_WORDS);
-const digestTrits = new Int8Array(digestWords.buffer, 0, HASH_TRITS);
+const digestTrits = new Int8Array(digestWords.buffer, 0, BLOCK);
 
 // The last squeezed block, as trits (digestTrits) and as the digest number it came from. Hashing
 // a chunk again and again absorbs exactly what was just squeezed; its number then follows from
@@ -31,12 +34,12 @@ let hasLastDigest = false;
 function isLastSqueezed(trits: ArrayLike<number>, offset: number): boolean {
   if (!hasLastDigest) return false;
   // Trit 242 plays no part in the block's number.
-  for (let i = 0; i < HASH_TRITS - 1; i++) if (trits[offset + i] !== digestTrits[i]) return false;
+  for (let i = 0; i < BLOCK - 1; i++) if (trits[offset + i] !== digestTrits[i]) return false;
   return true;
 }
 
 function checkLength(length: number): void {
-  if (length !== 0 && length % HASH_TRITS !== 0) throw new Error('Illegal length provided');
+  if (length !== 0 && length % BLOCK !== 0) throw new Error('Illegal length provided');
 }
 
 // Whole blocks from a whole, non-negative offset, all inside the source. A length of 0 or below
@@ -71,7 +74,7 @@ export class Vesk {
     checkLength(length);
     checkSource(trits, offset, length);
     const k = this.k;
-    for (let at = offset; at < offset + length; at += HASH_TRITS) {
+    for (let at = offset; at < offset + length; at += BLOCK) {
       if (isLastSqueezed(trits, at)) encodeDecoded(lastDigest, number);
       else encodeTrits(trits, at, number);
       // Block form: most significant word first, each word's bytes reversed.
@@ -92,16 +95,16 @@ export class Vesk {
       decodeTritsAligned(number, digestWords, 0);
       lastDigest.set(number);
       hasLastDigest = true;
-      const n = length < HASH_TRITS ? length : HASH_TRITS;
+      const n = length < BLOCK ? length : BLOCK;
       if (trits instanceof Int8Array && offset + n <= trits.length) {
-        trits.set(n === HASH_TRITS ? digestTrits : digestTrits.subarray(0, n), offset);
+        trits.set(n === BLOCK ? digestTrits : digestTrits.subarray(0, n), offset);
       } else {
         for (let i = 0; i < n; i++) trits[offset + i] = digestTrits[i];
       }
       offset += n;
       // k becomes the bitwise complement of the digest and nothing else.
       k.restartWithComplement();
-      length -= HASH_TRITS;
+      length -= BLOCK;
     } while (length > 0);
   }
 
