@@ -26,10 +26,15 @@ export const LAST_FETCHED_STATES_AT_STORAGE_KEY = 'lastFetchedStatesAt';
 export const ERROR_LOG_STORAGE_KEY = 'errorLog';
 
 /**
- * A store kept in page storage under `key`. A stored value is judged by its shape, and each
- * stored change asks the host to keep the storage durable, so its copy is never behind. A write
- * that storage took is the moment to try again the writes it refused before.
+ * After each write that storage took: the host is asked to keep the storage durable, so its copy
+ * is never behind, and the writes that storage refused before are tried again.
  */
+function afterStoredWrite(): void {
+  askToKeepPageStorage();
+  retryHeldWritesSoon();
+}
+
+/** A store kept in page storage under `key`; a stored value is judged by its shape. */
 const stored = <T>(
   key: string,
   initial: T,
@@ -39,8 +44,7 @@ const stored = <T>(
   persistent(key, initial, getPageStorage(), {
     sift,
     ...more,
-    afterWrite: askToKeepPageStorage,
-    retryAfterWrite: retryHeldWritesSoon,
+    afterWrite: afterStoredWrite,
   });
 
 export const view = writable<View>('');

@@ -34,8 +34,6 @@ export interface PersistentOptions<T> {
   salvage?: (text: string) => T;
   /** Called after every write that reached storage. */
   afterWrite?: () => void;
-  /** Called after every write that reached storage, for work that waits for room in it. */
-  retryAfterWrite?: () => void;
 }
 
 /** The store's own test for a change: equal plain values are no change, records always are. */
@@ -81,7 +79,7 @@ export function persistent<T>(
   storage: KeyValueStorage = getPageStorage(),
   options: PersistentOptions<T> = {},
 ): PersistentStore<T> {
-  const { afterWrite, retryAfterWrite } = options;
+  const { afterWrite } = options;
   let value = initial;
   let keepStoredText = false;
   let stored: string | null = null;
@@ -126,7 +124,6 @@ export function persistent<T>(
       return false;
     }
     afterWrite?.();
-    retryAfterWrite?.();
     return true;
   };
 
