@@ -1,9 +1,8 @@
 // File dialogs of the desktop itself, through zenity or kdialog where present. Every argument is
 // passed as its own program argument, never through a shell.
 import { execFile, type ExecFileException } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { homedir } from 'node:os';
-import { basename, delimiter, join } from 'node:path';
+import { basename, join } from 'node:path';
 import type {
   FileFilter,
   OpenDialogOptions,
@@ -12,6 +11,7 @@ import type {
   SaveDialogResult,
 } from '../toolkit.ts';
 import { DialogWindows } from './dialog-window.ts';
+import { programOnPath } from './find-browser.ts';
 
 export interface DialogProvider {
   save(options: SaveDialogOptions): Promise<SaveDialogResult>;
@@ -31,18 +31,6 @@ export const NO_DIALOG_PROGRAM =
 export class DialogUnavailable extends Error {
   override name = 'DialogUnavailable';
 }
-
-const onPath = (name: string, env: NodeJS.ProcessEnv): string | undefined => {
-  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    try {
-      accessSync(join(folder, name), constants.X_OK);
-      return join(folder, name);
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-};
 
 // Both programs end with code 1 on a cancel, and also when they find no display, which only
 // their complaint tells apart.
@@ -167,8 +155,8 @@ export interface DesktopDialogs extends DialogProvider {
 
 /** The desktop's dialog program on the PATH of `env`, which the dialogs also run in. */
 export function desktopDialogs(env: NodeJS.ProcessEnv = process.env): DesktopDialogs {
-  const xdotool = onPath('xdotool', env);
-  const wmctrl = onPath('wmctrl', env);
+  const xdotool = programOnPath('xdotool', env);
+  const wmctrl = programOnPath('wmctrl', env);
   const windows = xdotool && wmctrl ? new DialogWindows({ xdotool, wmctrl }, env) : undefined;
   const how: DialogRun = { env, home: env.HOME ?? homedir(), windows };
   const found = (program: string, provider: DialogProvider): DesktopDialogs => ({
@@ -177,9 +165,9 @@ export function desktopDialogs(env: NodeJS.ProcessEnv = process.env): DesktopDia
     program,
     keptInFront: windows !== undefined,
   });
-  const zenityPath = onPath('zenity', env);
+  const zenityPath = programOnPath('zenity', env);
   if (zenityPath) return found(zenityPath, zenity(zenityPath, how));
-  const kdialogPath = onPath('kdialog', env);
+  const kdialogPath = programOnPath('kdialog', env);
   if (kdialogPath) return found(kdialogPath, kdialog(kdialogPath, how));
   return { ...missing(), keptInFront: false };
 }

@@ -22,16 +22,22 @@ const isExecutable = (path: string): boolean => {
   }
 };
 
+/** The path of the program `name` in the first folder of the PATH of `env` that holds it. */
+export function programOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const path = join(folder, name);
+    if (isExecutable(path)) return path;
+  }
+  return undefined;
+}
+
 /** FERROWEN_BROWSER when set, else the first Chromium-family browser on the PATH. */
 export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const given = env[BROWSER_ENV];
   if (given) return isExecutable(given) ? given : undefined;
-  const folders = (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of CANDIDATES) {
-    for (const folder of folders) {
-      const path = join(folder, name);
-      if (isExecutable(path)) return path;
-    }
+    const path = programOnPath(name, env);
+    if (path) return path;
   }
   return undefined;
 }
